@@ -1,0 +1,47 @@
+import { test, expect, chromium } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { openApp, readStored } from './support';
+
+test.describe('start-up', () => {
+  test('a first start shows only the introduction and stores that it was shown', async ({ page }) => {
+    await openApp(page);
+    await expect(page.locator('page-features')).toBeVisible();
+    await expect(page.locator('page-counters')).toHaveCount(0);
+    await expect
+      .poll(() => readStored<Record<string, unknown>>(page, 'preferences'))
+      .toMatchObject({ introductionSlides: false, favoriteShowedAtStart: false, isIos: false });
+  });
+
+  test('a second start shows the counters list', async ({ page }) => {
+    await openApp(page);
+    await expect(page.locator('page-features')).toBeVisible();
+    await expect.poll(async () => (await readStored<{ introductionSlides: boolean }>(page, 'preferences'))?.introductionSlides).toBe(false);
+    await page.reload();
+    await expect(page.locator('page-counters')).toBeVisible();
+    await expect(page.locator('page-features')).toHaveCount(0);
+  });
+
+  test('what one run stored is read by the next launch of the browser on the same profile', async ({ browserName }, testInfo) => {
+    test.skip(browserName !== 'chromium');
+    const profile = mkdtempSync(join(tmpdir(), 'varev-profile-'));
+    const options = { ...testInfo.project.use, headless: true } as Parameters<typeof chromium.launchPersistentContext>[1];
+    try {
+      let context = await chromium.launchPersistentContext(profile, options);
+      let page = context.pages()[0] ?? (await context.newPage());
+      await openApp(page, testInfo.project.use.baseURL);
+      await expect(page.locator('page-features')).toBeVisible();
+      await expect.poll(async () => (await readStored<{ introductionSlides: boolean }>(page, 'preferences'))?.introductionSlides).toBe(false);
+      await context.close();
+
+      context = await chromium.launchPersistentContext(profile, options);
+      page = context.pages()[0] ?? (await context.newPage());
+      await openApp(page, testInfo.project.use.baseURL);
+      await expect(page.locator('page-counters')).toBeVisible();
+      await context.close();
+    } finally {
+      rmSync(profile, { recursive: true, force: true });
+    }
+  });
+});

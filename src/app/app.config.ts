@@ -1,0 +1,22 @@
+import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
+import { provideIonicAngular } from '@ionic/angular';
+import { CapacitorSqliteDriver } from '../providers/database/capacitor-sqlite-driver';
+import { SQLITE_DRIVER } from '../providers/database/sqlite-driver';
+import { WorkerSqliteDriver } from '../providers/database/worker-sqlite-driver';
+import { CapacitorDevice, Device } from '../providers/platform/device';
+import { ToastNotice } from '../providers/toast-notice';
+import { UserNotice } from '../providers/user-notice';
+import { Capacitor } from '@capacitor/core';
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideZonelessChangeDetection(),
+    provideIonicAngular({ useSetInputAPI: true }),
+    { provide: Device, useClass: CapacitorDevice },
+    { provide: UserNotice, useClass: ToastNotice },
+    {
+      provide: SQLITE_DRIVER,
+      useFactory: () => (Capacitor.isNativePlatform() ? new CapacitorSqliteDriver() : new WorkerSqliteDriver()),
+    },
+  ],
+};

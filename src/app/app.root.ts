@@ -1,0 +1,91 @@
+import { ChangeDetectionStrategy, Component, Type, computed, inject, signal, viewChild, effect } from '@angular/core';
+import { IonApp, IonButton, IonNav } from '@ionic/angular';
+import { PreferencesService } from '../providers/preferences.service';
+import { Device } from '../providers/platform/device';
+import { StorageService } from '../providers/storage.service';
+import { NavigationService } from './navigation.service';
+import { PageName, pageByName } from './page-registry';
+
+@Component({
+  selector: 'app-root',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-app>
+      @if (openFailure(); as failure) {
+        <div class="open-failure" role="alert">
+          <h1>Varev cannot open its data</h1>
+          <p data-test="open-failure-message">{{ failure }}</p>
+          <ion-button data-test="try-again" (click)="tryAgain()">Try again</ion-button>
+        </div>
+      }
+      <ion-nav [root]="rootComponent()" [swipeGesture]="true"></ion-nav>
+    </ion-app>
+  `,
+  styles: `
+    .open-failure {
+      position: absolute;
+      inset: 0;
+      z-index: 10;
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      justify-content: center;
+      padding: 24px;
+      text-align: center;
+      background: var(--ion-background-color, #fff);
+    }
+  `,
+  imports: [IonApp, IonNav, IonButton],
+})
+export class AppRoot {
+  private readonly device = inject(Device);
+  private readonly storage = inject(StorageService);
+  private readonly preferences = inject(PreferencesService);
+  private readonly navigation = inject(NavigationService);
+  private readonly nav = viewChild.required(IonNav);
+
+  /** The registry name of the screen at the bottom of the stack; empty until the database is open. */
+  readonly rootPage = signal<PageName | ''>('');
+  protected readonly rootComponent = computed<Type<unknown> | undefined>(() => {
+    const name = this.rootPage();
+    return name ? pageByName(name).component : undefined;
+  });
+  protected readonly openFailure = signal<string | undefined>(undefined);
+
+  constructor() {
+    effect(() => this.navigation.attach(this.nav()));
+    void this.start();
+  }
+
+  private async start(): Promise<void> {
+    await this.device.ready();
+    await this.device.prepareScreen();
+    await this.openDatabase();
+  }
+
+  private async openDatabase(): Promise<void> {
+    const isIos = this.device.isIos();
+    try {
+      await this.storage.initStorage(isIos);
+    } catch (error) {
+      console.error('The database could not be opened', error);
+      this.openFailure.set(error instanceof Error ? error.message : String(error));
+      return;
+    }
+    this.openFailure.set(undefined);
+    this.rootPage.set('CountersPage');
+    void this.preferences.init(isIos).then(() => this.afterPreferencesLoaded());
+  }
+
+  private afterPreferencesLoaded(): void {
+    if (this.preferences.pref.introductionSlides) {
+      this.rootPage.set('FeaturesPage');
+      this.preferences.updateFirstUser();
+    }
+    this.preferences.updateFavoritesSetting();
+  }
+
+  protected tryAgain(): void {
+    void this.openDatabase();
+  }
+}

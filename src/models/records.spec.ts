@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { Counter } from './counter';
+import { OptionGroup } from './option-group';
+import { Preferences } from './preferences';
+
+describe('records', () => {
+  it('a zeck made from a name alone has every default', () => {
+    const counter = new Counter({ name: 'Tea' });
+    expect(counter).toMatchObject({
+      id: '',
+      name: 'Tea',
+      group: '~',
+      colorName: 'myblue',
+      color: 'rgba(99,150,190,',
+      alfa: 100,
+      note: 'never',
+      fadePeriod: 'never',
+      autoResetPeriod: 'never',
+      goalValue: null,
+      totalValue: 0,
+      countToValue: null,
+      countToDate: null,
+      countInterval: 'day',
+      countDirection: 'up',
+    });
+  });
+
+  it('given values win, and unknown fields are kept after the known ones', () => {
+    const counter = new Counter({ startingValue: '5', totalValue: '5', extra: 1 } as Partial<Counter>);
+    expect(counter.startingValue).toBe('5');
+    expect(Object.keys(counter).at(-1)).toBe('extra');
+    expect(new Preferences({ vibrate: false }).vibrate).toBe(false);
+  });
+
+  it('a field holding no value is left out of the JSON text', () => {
+    expect(JSON.stringify(new OptionGroup({ name: 'note' }))).toBe('{"displayName":"","name":"note","selectedOptionName":"","selectedOptionValue":""}');
+  });
+});

@@ -1,0 +1,16 @@
+import { InjectionToken } from '@angular/core';
+
+export type SqlValue = string | number | null;
+export type SqlRow = Record<string, SqlValue>;
+
+/** Where the database file lies: the platform's default place, or the iOS "Library" folder. */
+export type DatabaseLocation = 'default' | 'Library';
+
+/** The narrow SQLite surface the key-value database needs; one implementation per platform. */
+export interface SqliteDriver {
+  open(file: string, location: DatabaseLocation): Promise<void>;
+  /** Runs one statement with positional parameters and returns its rows (none for writes). */
+  execute(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+}
+
+export const SQLITE_DRIVER = new InjectionToken<SqliteDriver>('SQLITE_DRIVER');

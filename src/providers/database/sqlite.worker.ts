@@ -1,0 +1,45 @@
+/// <reference lib="webworker" />
+import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
+import type { SqlRow, SqlValue } from './sqlite-driver';
+import type { SqliteReply, SqliteRequest } from './sqlite-protocol';
+
+// Big pages make rewriting a large activity log far cheaper on the pool's file handles.
+const CREATE_PRAGMAS = ['PRAGMA page_size=65536'];
+const SESSION_PRAGMAS = ['PRAGMA journal_mode=TRUNCATE', 'PRAGMA synchronous=NORMAL'];
+
+let db: Database | undefined;
+// Requests are handled strictly one after another, in the order they arrive.
+let queue: Promise<void> = Promise.resolve();
+
+addEventListener('message', (event: MessageEvent<SqliteRequest>) => {
+  const request = event.data;
+  queue = queue.then(() => handle(request));
+});
+
+async function handle(request: SqliteRequest): Promise<void> {
+  let reply: SqliteReply;
+  try {
+    reply = { id: request.id, rows: request.type === 'open' ? await open(request.file) : execute(request.sql, request.params) };
+  } catch (error) {
+    reply = { id: request.id, error: error instanceof Error ? error.message : String(error) };
+  }
+  postMessage(reply);
+}
+
+async function open(file: string): Promise<[]> {
+  if (db) return [];
+  const sqlite3 = await sqlite3InitModule();
+  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'varev-pool' });
+  const path = `/${file}`;
+  const isNew = !pool.getFileNames().includes(path);
+  const opened = new pool.OpfsSAHPoolDb(path);
+  if (isNew) CREATE_PRAGMAS.forEach((pragma) => opened.exec(pragma));
+  SESSION_PRAGMAS.forEach((pragma) => opened.exec(pragma));
+  db = opened;
+  return [];
+}
+
+function execute(sql: string, params: readonly SqlValue[]): SqlRow[] {
+  if (!db) throw new Error('The database is not open');
+  return db.selectObjects(sql, params.length ? [...params] : undefined) as SqlRow[];
+}

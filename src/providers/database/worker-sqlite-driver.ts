@@ -1,0 +1,56 @@
+import { SqliteReply, SqliteRequest } from './sqlite-protocol';
+import { DatabaseLocation, SqlRow, SqlValue, SqliteDriver } from './sqlite-driver';
+
+type Message = { type: 'open'; file: string } | { type: 'execute'; sql: string; params: readonly SqlValue[] };
+type Pending = { resolve: (rows: SqlRow[]) => void; reject: (error: Error) => void };
+
+/**
+ * The browser's database: SQLite's WebAssembly build in a worker, keeping the file in the
+ * origin-private file system. The worker answers requests in the order they were posted.
+ */
+export class WorkerSqliteDriver implements SqliteDriver {
+  private worker?: Worker;
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+
+  open(file: string, _location: DatabaseLocation): Promise<void> {
+    return this.request({ type: 'open', file }).then(() => undefined);
+  }
+
+  execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return this.request({ type: 'execute', sql, params });
+  }
+
+  private request(message: Message): Promise<SqlRow[]> {
+    const id = this.nextId++;
+    return new Promise<SqlRow[]>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.ensureWorker().postMessage({ ...message, id } as SqliteRequest);
+    });
+  }
+
+  private ensureWorker(): Worker {
+    if (!this.worker) {
+      this.worker = new Worker(new URL('./sqlite.worker', import.meta.url), { type: 'module' });
+      this.worker.addEventListener('message', (event: MessageEvent<SqliteReply>) => this.settle(event.data));
+      this.worker.addEventListener('error', (event) => this.failAll(new Error(event.message || 'The database worker failed')));
+    }
+    return this.worker;
+  }
+
+  private settle(reply: SqliteReply): void {
+    const pending = this.pending.get(reply.id);
+    if (!pending) return;
+    this.pending.delete(reply.id);
+    if ('error' in reply) pending.reject(new Error(reply.error));
+    else pending.resolve(reply.rows);
+  }
+
+  /** A worker that died cannot answer; its callers get the error and a later open starts a new one. */
+  private failAll(error: Error): void {
+    this.worker?.terminate();
+    this.worker = undefined;
+    for (const pending of this.pending.values()) pending.reject(error);
+    this.pending.clear();
+  }
+}

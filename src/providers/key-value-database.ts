@@ -1,0 +1,53 @@
+import { Injectable, inject } from '@angular/core';
+import { SQLITE_DRIVER } from './database/sqlite-driver';
+
+/** A stored text that is not JSON; the text travels with the error so it can be kept aside. */
+export class UnreadableValueError extends Error {
+  constructor(
+    readonly key: string,
+    readonly text: string,
+  ) {
+    super(`The value stored under "${key}" is not valid JSON`);
+  }
+}
+
+/** The one table of text keys and JSON values. It knows nothing of what the values mean. */
+@Injectable({ providedIn: 'root' })
+export class KeyValueDatabase {
+  private readonly driver = inject(SQLITE_DRIVER);
+  private opened = false;
+
+  async initializeDatabase(isIos: boolean): Promise<void> {
+    await this.driver.open('counters.db', isIos ? 'Library' : 'default');
+    await this.driver.execute('CREATE TABLE IF NOT EXISTS kv (key text primary key, value text)');
+    this.opened = true;
+  }
+
+  /** The parsed value, or undefined when the key is absent (a stored null reads as null). */
+  async get(key: string): Promise<unknown> {
+    this.ensureOpen();
+    const rows = await this.driver.execute('SELECT key, value FROM kv WHERE key = ? limit 1', [key]);
+    if (rows.length === 0) return undefined;
+    const text = rows[0]['value'];
+    if (text === null) return null;
+    try {
+      return JSON.parse(String(text));
+    } catch {
+      throw new UnreadableValueError(key, String(text));
+    }
+  }
+
+  async set(key: string, text: string): Promise<void> {
+    this.ensureOpen();
+    await this.driver.execute('INSERT OR REPLACE INTO kv(key,value) values(?,?)', [key, text]);
+  }
+
+  async removeHistory(key: string): Promise<void> {
+    this.ensureOpen();
+    await this.driver.execute('DELETE FROM kv WHERE Key = ?', [key]);
+  }
+
+  private ensureOpen(): void {
+    if (!this.opened) throw new Error('The database is not open yet');
+  }
+}

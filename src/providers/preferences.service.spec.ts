@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { Preferences } from '../models/preferences';
+import { openTestApp } from '../testing/test-injector';
+import { PreferencesService } from './preferences.service';
+import { StorageService } from './storage.service';
+
+describe('PreferencesService.init', () => {
+  it('stores every default with the device flag on a first start', async () => {
+    const app = await openTestApp();
+    await app.get(PreferencesService).init(true);
+    const stored = JSON.parse((await app.get(StorageService).getPreferences(), app.driver.raw('preferences'))!);
+    expect(stored).toEqual({ ...new Preferences(), isIos: true });
+    expect(Object.keys(stored)).toEqual(Object.keys(new Preferences()));
+  });
+
+  it('keeps a stored record on a later start, completes missing fields and rewrites isIos', async () => {
+    const app = await openTestApp();
+    app.driver.plant('preferences', JSON.stringify({ vibrate: false, isIos: true, introductionSlides: false }));
+    const service = app.get(PreferencesService);
+    await service.init(false);
+    expect(service.pref).toMatchObject({ vibrate: false, isIos: false, introductionSlides: false, shakeSensitivity: 15 });
+  });
+
+  it('falls back to the defaults when the stored record is not a record', async () => {
+    const app = await openTestApp();
+    app.driver.plant('preferences', '[1,2]');
+    const service = app.get(PreferencesService);
+    await service.init(false);
+    expect(service.pref).toEqual(new Preferences());
+  });
+});
+
+describe('first-run flags', () => {
+  it('updateFirstUser and updateFavoritesSetting store their flags as false', async () => {
+    const app = await openTestApp();
+    const service = app.get(PreferencesService);
+    await service.init(false);
+    service.pref.favoriteShowedAtStart = true;
+    service.updateFirstUser();
+    service.updateFavoritesSetting();
+    await app.get(StorageService).getPreferences();
+    expect(JSON.parse(app.driver.raw('preferences')!)).toMatchObject({ introductionSlides: false, favoriteShowedAtStart: false });
+  });
+});

@@ -1,0 +1,182 @@
+import { describe, expect, it } from 'vitest';
+import { Counter } from '../models/counter';
+import { GroupFilterEntry } from '../models/group-filter-entry';
+import { GroupLink } from '../models/group-link';
+import { HistoryEntry } from '../models/history-entry';
+import { openTestApp } from '../testing/test-injector';
+import { OptionsService } from './options.service';
+import { NOT_SAVED_MESSAGE, StorageService, UNREADABLE_MESSAGE } from './storage.service';
+
+async function openStorage() {
+  const app = await openTestApp();
+  return { ...app, storage: app.get(StorageService) };
+}
+
+describe('reading and writing keys', () => {
+  it('tells an absent key from a stored null and keeps one row per key', async () => {
+    const { storage, driver } = await openStorage();
+    expect(await storage.getItem('vromzeck$history')).toBeUndefined();
+    void storage.setItem('vromzeck$history', null);
+    expect(await storage.getItem('vromzeck$history')).toBeNull();
+    void storage.setItem('groupsfilter', [1]);
+    void storage.setItem('groupsfilter', [2]);
+    expect(await storage.getItem('groupsfilter')).toEqual([2]);
+    expect(driver.keys()).toEqual(['groupsfilter', 'vromzeck$history']);
+  });
+
+  it('sends exactly the four statements of the table', async () => {
+    const { storage, driver } = await openStorage();
+    void storage.setItem('a', 1);
+    await storage.getItem('a');
+    await storage.deleteHistory('a');
+    await storage.deleteHistory('never-there');
+    expect([...new Set(driver.statements)]).toEqual([
+      'CREATE TABLE IF NOT EXISTS kv (key text primary key, value text)',
+      'INSERT OR REPLACE INTO kv(key,value) values(?,?)',
+      'SELECT key, value FROM kv WHERE key = ? limit 1',
+      'DELETE FROM kv WHERE Key = ?',
+    ]);
+  });
+
+  it('writes records with their fields in order, unknown fields kept and missing ones left out', async () => {
+    const { storage, driver } = await openStorage();
+    const stored = new Counter({ name: 'Tea', futureField: 'kept' } as Partial<Counter>);
+    void storage.saveCounters([stored]);
+    await storage.getCounters();
+    const text = driver.raw('counters')!;
+    const keys = Object.keys(JSON.parse(text)[0]);
+    expect(keys.slice(0, 4)).toEqual(['id', 'name', 'group', 'startingValue']);
+    expect(keys.at(-1)).toBe('futureField');
+    expect(text).not.toContain('undefined');
+  });
+});
+
+describe('saveCounterHistory', () => {
+  it('creates a log for a zeck that has none', async () => {
+    const { storage } = await openStorage();
+    await storage.saveCounterHistory('z1', new HistoryEntry({ change: 1, message: 'trending-up' }));
+    expect(await storage.getCounterHistory('z1')).toEqual([expect.objectContaining({ change: 1 })]);
+  });
+
+  it('keeps ten appends issued at once, in order', async () => {
+    const { storage } = await openStorage();
+    const appends = Array.from({ length: 10 }, (_, i) => storage.saveCounterHistory('z1', new HistoryEntry({ newValue: i })));
+    await Promise.all(appends);
+    const log = (await storage.getCounterHistory('z1')) as HistoryEntry[];
+    expect(log.map((entry) => entry.newValue)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+  });
+});
+
+describe('updateGroupFilters', () => {
+  it('adds one checked entry per new group, "~" as "~ No Group"', async () => {
+    const { storage } = await openStorage();
+    const links = [
+      new GroupLink({ counterId: 'a', group: '~' }),
+      new GroupLink({ counterId: 'b', group: 'Work' }),
+      new GroupLink({ counterId: 'c', group: 'Work' }),
+    ];
+    await storage.updateGroupFilters(links);
+    expect(await storage.getItem('groupsfilter')).toEqual([
+      { name: '~ No Group', value: '~', checked: true },
+      { name: 'Work', value: 'Work', checked: true },
+    ]);
+  });
+
+  it('leaves the filter as it is when no links are stored', async () => {
+    const { storage } = await openStorage();
+    void storage.setItem('groupsfilter', [new GroupFilterEntry({ name: 'Home', value: 'Home', checked: false })]);
+    await storage.updateGroupFilters(undefined);
+    expect(await storage.getItem('groupsfilter')).toEqual([{ name: 'Home', value: 'Home', checked: false }]);
+  });
+});
+
+describe('deleteCounterGroup', () => {
+  async function withWork() {
+    const app = await openStorage();
+    const options = app.get(OptionsService);
+    options.addGroupOption('Work');
+    void app.storage.setGroups([
+      new GroupLink({ counterId: 'a', group: 'Work' }),
+      new GroupLink({ counterId: 'b', group: 'Work' }),
+      new GroupLink({ counterId: 'c', group: '~' }),
+    ]);
+    await app.storage.updateGroupFilters((await app.storage.getGroups()) as GroupLink[]);
+    return { ...app, options };
+  }
+
+  it('removes the link and the option but keeps the filter entry while the group is still used', async () => {
+    const { storage, options } = await withWork();
+    await storage.deleteCounterGroup('a', 'Work');
+    expect(await storage.getGroups()).toEqual([
+      { counterId: 'b', group: 'Work' },
+      { counterId: 'c', group: '~' },
+    ]);
+    expect(options.groupOptions.options?.map((o) => o.value)).toEqual(['~']);
+    expect(((await storage.getItem('groupsfilter')) as GroupFilterEntry[]).map((e) => e.value)).toEqual(['Work', '~']);
+  });
+
+  it('removes the filter entry with the last zeck of a group, but never "~ No Group" or "No Group"', async () => {
+    const { storage, options } = await withWork();
+    await storage.deleteCounterGroup('a', 'Work');
+    await storage.deleteCounterGroup('b', 'Work');
+    await storage.deleteCounterGroup('c', '~');
+    expect(await storage.getGroups()).toEqual([]);
+    expect(((await storage.getItem('groupsfilter')) as GroupFilterEntry[]).map((e) => e.name)).toEqual(['~ No Group']);
+    expect(options.groupOptions.options?.map((o) => o.name)).toEqual(['No Group']);
+  });
+});
+
+describe('stored text that is not JSON', () => {
+  it('reads as absent, is copied aside before the first write over it, and is told once', async () => {
+    const { storage, driver, notices } = await openStorage();
+    driver.plant('counters', '[{"name": "Tea"');
+    driver.plant('groups', '{oops');
+    expect(await storage.getCounters()).toBeUndefined();
+    expect(await storage.getGroups()).toBeUndefined();
+    await storage.saveCounters([new Counter({ name: 'Coffee' })]);
+    const recovery = driver.keys().filter((key) => key.startsWith('counters.unreadable-'));
+    expect(recovery).toHaveLength(1);
+    expect(driver.raw(recovery[0])).toBe('[{"name": "Tea"');
+    expect(JSON.parse(driver.raw('counters')!)[0].name).toBe('Coffee');
+    expect(notices.messages).toEqual([UNREADABLE_MESSAGE]);
+  });
+
+  it('is kept aside by an append too', async () => {
+    const { storage, driver } = await openStorage();
+    driver.plant('z1', 'not json');
+    await storage.saveCounterHistory('z1', new HistoryEntry({ newValue: 1 }));
+    expect(driver.keys().some((key) => key.startsWith('z1.unreadable-'))).toBe(true);
+    expect(await storage.getCounterHistory('z1')).toHaveLength(1);
+  });
+});
+
+describe('failed writes', () => {
+  it('keep the stored value, report once, and the next write succeeds again', async () => {
+    const { storage, driver, notices } = await openStorage();
+    await storage.saveCounters([new Counter({ name: 'Tea', totalValue: 1 })]);
+    driver.failWrites = true;
+    expect(await storage.saveCounters([new Counter({ name: 'Tea', totalValue: 2 })])).toBe(false);
+    expect(await storage.saveCounterHistory('z1', new HistoryEntry())).toBe(false);
+    expect(JSON.parse(driver.raw('counters')!)[0].totalValue).toBe(1);
+    expect(notices.messages).toEqual([NOT_SAVED_MESSAGE]);
+    driver.failWrites = false;
+    expect(await storage.saveCounters([new Counter({ name: 'Tea', totalValue: 3 })])).toBe(true);
+    expect(JSON.parse(driver.raw('counters')!)[0].totalValue).toBe(3);
+  });
+
+  it('are skipped after a read that failed in the database, so defaults never replace data', async () => {
+    const { storage, driver, notices } = await openStorage();
+    await storage.saveCounters([new Counter({ name: 'Tea' })]);
+    const failingRead = driver.execute.bind(driver);
+    driver.execute = async (sql, params) => {
+      if (sql.startsWith('SELECT')) throw new Error('disk I/O error');
+      return failingRead(sql, params);
+    };
+    expect(await storage.getCounters()).toBeUndefined();
+    expect(await storage.saveCounters([])).toBe(false);
+    expect(await storage.saveCounterHistory('z1', new HistoryEntry())).toBe(false);
+    driver.execute = failingRead;
+    expect(await storage.getCounters()).toHaveLength(1);
+    expect(notices.messages).toContain(NOT_SAVED_MESSAGE);
+  });
+});

@@ -1,0 +1,251 @@
+import { Injectable, inject } from '@angular/core';
+import { Counter } from '../models/counter';
+import { GroupFilterEntry } from '../models/group-filter-entry';
+import { GroupLink } from '../models/group-link';
+import { HistoryEntry } from '../models/history-entry';
+import { Preferences } from '../models/preferences';
+import { nowMoment } from './date-time';
+import { KeyValueDatabase, UnreadableValueError } from './key-value-database';
+import { OptionsService } from './options.service';
+import { UserNotice } from './user-notice';
+
+export const NOT_SAVED_MESSAGE = 'Your change could not be saved.';
+export const UNREADABLE_MESSAGE = 'Some stored data could not be read. It was kept aside and nothing was deleted.';
+const NO_GROUP = '~';
+
+/** A plain write still waiting in its key's queue; a newer write of the key takes its place. */
+interface QueuedWrite {
+  value: unknown;
+  done: Promise<boolean>;
+}
+
+/**
+ * The one place that knows the stored keys. Every operation on a key, read or write, runs in that
+ * key's queue, so a read-change-write never interleaves with another operation on the same key.
+ */
+@Injectable({ providedIn: 'root' })
+export class StorageService {
+  private readonly db = inject(KeyValueDatabase);
+  private readonly notice = inject(UserNotice);
+  readonly optionsProv = inject(OptionsService);
+
+  private readonly queues = new Map<string, Promise<unknown>>();
+  private readonly queuedWrites = new Map<string, QueuedWrite>();
+  /** Unreadable texts, copied to a recovery key before the first write over them. */
+  private readonly unreadable = new Map<string, string>();
+  /** Keys whose last read failed in the database: writing defaults there could destroy data. */
+  private readonly unsafeKeys = new Set<string>();
+  private toldUnreadable = false;
+  private lastNotSavedNotice = -Infinity;
+
+  initStorage(isIos: boolean): Promise<void> {
+    return this.db.initializeDatabase(isIos);
+  }
+
+  getItem<T = unknown>(key: string): Promise<T | undefined> {
+    return this.read(key) as Promise<T | undefined>;
+  }
+
+  getCounters(): Promise<unknown> {
+    return this.read('counters');
+  }
+
+  getGroups(): Promise<unknown> {
+    return this.read('groups');
+  }
+
+  getPreferences(): Promise<unknown> {
+    return this.read('preferences');
+  }
+
+  /** Unlike the other reads, a database failure reaches the caller. */
+  getCounterHistory(id: string): Promise<unknown> {
+    return this.inOrder(id, () => this.readNow(id, true));
+  }
+
+  saveCounters(list: Counter[]): Promise<boolean> {
+    return this.write('counters', list);
+  }
+
+  savePreferences(pref: Preferences): Promise<boolean> {
+    return this.write('preferences', pref);
+  }
+
+  setGroups(list: GroupLink[]): Promise<boolean> {
+    return this.write('groups', list);
+  }
+
+  setItem(key: string, value: unknown): Promise<boolean> {
+    return this.write(key, value ?? null);
+  }
+
+  saveHistoryCollection(id: string, list: HistoryEntry[]): Promise<boolean> {
+    return this.write(id, list);
+  }
+
+  deleteHistory(id: string): Promise<void> {
+    return this.inOrder(id, async () => {
+      try {
+        await this.db.removeHistory(id);
+        this.unreadable.delete(id);
+      } catch (error) {
+        this.reportNotSaved(error);
+      }
+    });
+  }
+
+  saveCounterHistory(id: string, entry: HistoryEntry): Promise<boolean> {
+    return this.update(id, (stored) => [...asList(stored), entry]);
+  }
+
+  /** Read-change-write of a zeck's log, in the same order as its appends. */
+  changeCounterHistory(id: string, change: (log: HistoryEntry[]) => HistoryEntry[] | undefined): Promise<boolean> {
+    return this.update(id, (stored) => change(asList(stored) as HistoryEntry[]));
+  }
+
+  updateGroupFilters(links: GroupLink[] | null | undefined): Promise<boolean> {
+    if (!links) return Promise.resolve(true);
+    return this.update('groupsfilter', (stored) => {
+      const filters = asList(stored) as GroupFilterEntry[];
+      for (const link of links) {
+        if (!filters.some((entry) => entry?.value === link.group)) {
+          filters.push(new GroupFilterEntry({ name: filterName(link.group), value: link.group, checked: true }));
+        }
+      }
+      return filters;
+    });
+  }
+
+  async deleteCounterGroup(id: string, group: string): Promise<void> {
+    let groupStillUsed = true;
+    await this.update('groups', (stored) => {
+      if (!Array.isArray(stored)) return undefined;
+      const kept = (stored as GroupLink[]).filter((link) => link?.counterId !== id);
+      groupStillUsed = kept.some((link) => link?.group === group);
+      this.removeGroupOption(group);
+      return kept;
+    });
+    if (groupStillUsed) return;
+    await this.update('groupsfilter', (stored) => {
+      if (stored === undefined || stored === null) return undefined;
+      return asList(stored).filter((entry) => (entry as GroupFilterEntry)?.name !== group);
+    });
+  }
+
+  private removeGroupOption(group: string): void {
+    if (group === NO_GROUP) return;
+    const groupOptions = this.optionsProv.groupOptions;
+    groupOptions.options = (groupOptions.options ?? []).filter((option) => option.value !== group);
+  }
+
+  private read(key: string): Promise<unknown> {
+    return this.inOrder(key, () => this.readNow(key, false));
+  }
+
+  private async readNow(key: string, rethrow: boolean): Promise<unknown> {
+    try {
+      const value = await this.db.get(key);
+      this.unsafeKeys.delete(key);
+      return value;
+    } catch (error) {
+      if (error instanceof UnreadableValueError) {
+        this.keepAside(error);
+        return undefined;
+      }
+      console.error(`Reading "${key}" failed`, error);
+      this.unsafeKeys.add(key);
+      if (rethrow) throw error;
+      return undefined;
+    }
+  }
+
+  private keepAside(error: UnreadableValueError): void {
+    if (!this.unreadable.has(error.key)) this.unreadable.set(error.key, error.text);
+    console.error(error.message);
+    if (!this.toldUnreadable) {
+      this.toldUnreadable = true;
+      this.notice.show(UNREADABLE_MESSAGE);
+    }
+  }
+
+  /** Queues a plain write; while it waits, a newer write of the same key replaces its value. */
+  private write(key: string, value: unknown): Promise<boolean> {
+    const waiting = this.queuedWrites.get(key);
+    if (waiting) {
+      waiting.value = value;
+      return waiting.done;
+    }
+    const queued: QueuedWrite = { value, done: Promise.resolve(false) };
+    queued.done = this.inOrder(key, () => {
+      this.queuedWrites.delete(key);
+      return this.writeNow(key, queued.value);
+    });
+    this.queuedWrites.set(key, queued);
+    return queued.done;
+  }
+
+  private update(key: string, change: (stored: unknown) => unknown): Promise<boolean> {
+    return this.inOrder(key, async () => {
+      let stored: unknown;
+      try {
+        stored = await this.db.get(key);
+        this.unsafeKeys.delete(key);
+      } catch (error) {
+        if (!(error instanceof UnreadableValueError)) {
+          // Without the stored list a write would replace it with a partial one.
+          this.reportNotSaved(error);
+          return false;
+        }
+        this.keepAside(error);
+      }
+      const next = change(stored);
+      return next === undefined ? true : this.writeNow(key, next);
+    });
+  }
+
+  private async writeNow(key: string, value: unknown): Promise<boolean> {
+    if (this.unsafeKeys.has(key)) {
+      this.reportNotSaved(new Error(`"${key}" could not be read, so it is not overwritten`));
+      return false;
+    }
+    try {
+      const kept = this.unreadable.get(key);
+      if (kept !== undefined) {
+        await this.db.set(`${key}.unreadable-${nowMoment()}`, kept);
+        this.unreadable.delete(key);
+      }
+      await this.db.set(key, JSON.stringify(value));
+      return true;
+    } catch (error) {
+      this.reportNotSaved(error);
+      return false;
+    }
+  }
+
+  private reportNotSaved(error: unknown): void {
+    console.error('A change could not be saved', error);
+    const now = Date.now();
+    if (now - this.lastNotSavedNotice < 3000) return;
+    this.lastNotSavedNotice = now;
+    this.notice.show(NOT_SAVED_MESSAGE);
+  }
+
+  private inOrder<T>(key: string, operation: () => Promise<T>): Promise<T> {
+    const previous = this.queues.get(key) ?? Promise.resolve();
+    const result = previous.then(operation, operation);
+    const tail = result.catch(() => undefined);
+    this.queues.set(key, tail);
+    void tail.then(() => {
+      if (this.queues.get(key) === tail) this.queues.delete(key);
+    });
+    return result;
+  }
+}
+
+function asList(stored: unknown): unknown[] {
+  return Array.isArray(stored) ? [...stored] : [];
+}
+
+function filterName(group: string): string {
+  return group === NO_GROUP ? '~ No Group' : group;
+}

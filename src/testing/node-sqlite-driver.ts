@@ -1,0 +1,56 @@
+import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
+import { DatabaseLocation, SqlRow, SqlValue, SqliteDriver } from '../providers/database/sqlite-driver';
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+let engine: Promise<Sqlite3> | undefined;
+
+/**
+ * The same SQLite WebAssembly engine the browser uses, on an in-memory database, for unit tests.
+ * `failWrites` makes every statement but a read fail, as a full disk would.
+ */
+export class NodeSqliteDriver implements SqliteDriver {
+  db?: Database;
+  failWrites = false;
+  readonly statements: string[] = [];
+
+  async open(_file: string, _location: DatabaseLocation): Promise<void> {
+    engine ??= sqlite3InitModule();
+    const sqlite3 = await engine;
+    this.db ??= new sqlite3.oo1.DB(':memory:');
+  }
+
+  async execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    // Answer on a later task, as a real worker or plugin would.
+    await nextTask();
+    if (!this.db) throw new Error('The database is not open');
+    this.statements.push(sql);
+    if (this.failWrites && !/^\s*select/i.test(sql)) throw new Error('database or disk is full');
+    return this.db.selectObjects(sql, params.length ? [...params] : undefined) as SqlRow[];
+  }
+
+  /** Stores raw text under a key, bypassing the app, to plant bad data. */
+  plant(key: string, text: string | null): void {
+    this.db!.exec({ sql: 'INSERT OR REPLACE INTO kv(key,value) values(?,?)', bind: [key, text] });
+  }
+
+  raw(key: string): string | null | undefined {
+    const rows = this.db!.selectArrays('SELECT value FROM kv WHERE key = ?', [key]);
+    return rows.length ? (rows[0][0] as string | null) : undefined;
+  }
+
+  keys(): string[] {
+    return this.db!.selectArrays('SELECT key FROM kv ORDER BY key').map((row) => String(row[0]));
+  }
+}
+
+/** A real macrotask that fake timers do not hold back. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(0);
+  });
+}
