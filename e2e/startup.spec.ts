@@ -2,7 +2,7 @@ import { test, expect, chromium } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openApp, readStored } from './support';
+import { openApp, readStored, startWith } from './support';
 
 test.describe('start-up', () => {
   test('a first start shows only the introduction and stores that it was shown', async ({ page }) => {
@@ -44,4 +44,10 @@ test.describe('start-up', () => {
       rmSync(profile, { recursive: true, force: true });
     }
   });
+});
+
+test('stored values planted by a test are read by the app on its next start', async ({ page }) => {
+  await startWith(page, { preferences: { vibrate: false } });
+  await expect(page.locator('page-counters')).toBeVisible();
+  expect(await readStored(page, 'preferences')).toMatchObject({ vibrate: false, introductionSlides: false });
 });

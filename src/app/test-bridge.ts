@@ -16,9 +16,13 @@ export function exposeTestBridge(injector: Injector): void {
   if (!host.__VAREV_TEST__) return;
   const database = injector.get(KeyValueDatabase);
   const driver = injector.get(SQLITE_DRIVER);
+  const whenOpen = async () => {
+    while (!database.isOpen) await new Promise((resolve) => setTimeout(resolve, 20));
+  };
   host.varevTest = {
-    read: (key: string) => database.get(key),
-    rawRows: () => driver.execute('SELECT key, value FROM kv ORDER BY key'),
-    integrity: () => driver.execute('PRAGMA integrity_check'),
+    read: async (key: string) => (await whenOpen(), database.get(key)),
+    write: async (key: string, text: string) => (await whenOpen(), database.set(key, text)),
+    rawRows: async () => (await whenOpen(), driver.execute('SELECT key, value FROM kv ORDER BY key')),
+    integrity: async () => (await whenOpen(), driver.execute('PRAGMA integrity_check')),
   };
 }

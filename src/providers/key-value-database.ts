@@ -47,6 +47,10 @@ export class KeyValueDatabase {
     await this.driver.execute('DELETE FROM kv WHERE Key = ?', [key]);
   }
 
+  get isOpen(): boolean {
+    return this.opened;
+  }
+
   private ensureOpen(): void {
     if (!this.opened) throw new Error('The database is not open yet');
   }
