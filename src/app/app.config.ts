@@ -1,4 +1,5 @@
-import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
+import { ApplicationConfig, isDevMode, provideZonelessChangeDetection } from '@angular/core';
+import { provideServiceWorker } from '@angular/service-worker';
 import { provideIonicAngular } from '@ionic/angular';
 import { CapacitorSqliteDriver } from '../providers/database/capacitor-sqlite-driver';
 import { SQLITE_DRIVER } from '../providers/database/sqlite-driver';
@@ -12,6 +13,8 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     provideIonicAngular({ useSetInputAPI: true }),
+    // The web build is the whole app: its shell, engine and assets are cached for offline starts.
+    provideServiceWorker('ngsw-worker.js', { enabled: !isDevMode() && !Capacitor.isNativePlatform(), registrationStrategy: 'registerImmediately' }),
     { provide: Device, useClass: CapacitorDevice },
     { provide: UserNotice, useClass: ToastNotice },
     {

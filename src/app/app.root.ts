@@ -60,6 +60,7 @@ export class AppRoot {
   private async start(): Promise<void> {
     await this.device.ready();
     await this.device.prepareScreen();
+    void this.device.requestPersistentStorage();
     await this.openDatabase();
   }
 

@@ -1,20 +1,46 @@
-import { Component, input } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject, input, signal } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { mailOutline } from 'ionicons/icons';
+import { NavigationService } from '../../app/navigation.service';
+import { ExportService } from '../../providers/export.service';
+import { AppInfo } from '../../providers/platform/app-info';
 
-/** Placeholder until this screen is built: its title and a way back. */
+/** The story of the app, its version, and a way to write to its maker. */
 @Component({
   selector: 'page-about',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button text="Back" defaultHref=""></ion-back-button></ion-buttons>
-        <ion-title>About</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"><p>About</p></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  templateUrl: './about.page.html',
+  styleUrl: './about.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonContent, IonList, IonItem, IonIcon, IonLabel],
 })
 export class AboutPage {
   readonly params = input<unknown>();
+
+  private readonly navigation = inject(NavigationService);
+  private readonly exportService = inject(ExportService);
+  private readonly appInfo = inject(AppInfo);
+
+  /** Empty until the platform has answered. */
+  protected readonly versionNumber = signal('');
+
+  constructor() {
+    addIcons({ mailOutline });
+    void this.loadVersion();
+  }
+
+  private async loadVersion(): Promise<void> {
+    try {
+      this.versionNumber.set(await this.appInfo.version());
+    } catch (error) {
+      console.error('The app version could not be read', error);
+    }
+  }
+
+  protected back(): void {
+    void this.navigation.pop();
+  }
+
+  protected contactUs(): void {
+    this.exportService.sendFeedback();
+  }
 }

@@ -12,12 +12,15 @@ export class WorkerSqliteDriver implements SqliteDriver {
   private worker?: Worker;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
+  /** Set by browser tests to make every write fail as a full disk does. */
+  failWrites = false;
 
   open(file: string, _location: DatabaseLocation): Promise<void> {
     return this.request({ type: 'open', file }).then(() => undefined);
   }
 
   execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    if (this.failWrites && !/^\s*select/i.test(sql)) return Promise.reject(new Error('database or disk is full'));
     return this.request({ type: 'execute', sql, params });
   }
 

@@ -11,6 +11,8 @@ export abstract class Device {
   abstract isNative(): boolean;
   /** Default status bar, no splash screen, portrait only; what a platform cannot do is skipped. */
   abstract prepareScreen(): Promise<void>;
+  /** Asks a browser not to evict the database under storage pressure; a refusal changes nothing. */
+  abstract requestPersistentStorage(): Promise<void>;
 }
 
 @Injectable()
@@ -39,6 +41,13 @@ export class CapacitorDevice extends Device {
       // Browsers refuse the lock outside full screen; portrait then rests on the manifest.
       attempt(() => ScreenOrientation.lock({ orientation: 'portrait' })),
     ]);
+  }
+
+  async requestPersistentStorage(): Promise<void> {
+    if (this.isNative()) return;
+    await attempt(async () => {
+      if (navigator.storage?.persist && !(await navigator.storage.persisted())) await navigator.storage.persist();
+    });
   }
 }
 

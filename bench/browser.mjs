@@ -1,0 +1,52 @@
+// Shared set-up of the benchmarks: the production build served on localhost and the system Chromium.
+import { spawn } from 'node:child_process';
+import { chromium } from '@playwright/test';
+import { findChromium } from '../scripts/chromium-path.mjs';
+
+export const VIEWPORT = { width: 390, height: 844 };
+
+export async function serve(dist = 'dist/varev/browser', port = 4390) {
+  const server = spawn(process.execPath, ['scripts/serve.mjs', dist, String(port)], { stdio: ['ignore', 'pipe', 'inherit'] });
+  await new Promise((resolve, reject) => {
+    server.stdout.once('data', resolve);
+    server.once('exit', (code) => reject(new Error(`The server stopped with ${code}`)));
+  });
+  return { url: `http://127.0.0.1:${port}/`, stop: () => server.kill() };
+}
+
+export async function launch() {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+/** A fresh phone-sized context with the app's test bridge switched on. */
+export async function phoneContext(browser) {
+  const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true, isMobile: true, deviceScaleFactor: 3 });
+  await context.addInitScript(() => (globalThis.__VAREV_TEST__ = true));
+  return context;
+}
+
+export async function waitForBridge(page) {
+  await page.waitForFunction(() => 'varevTest' in globalThis);
+}
+
+export function percentile(values, fraction) {
+  const sorted = [...values].sort((a, b) => a - b);
+  if (!sorted.length) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.ceil(fraction * sorted.length) - 1)];
+}
+
+export function median(values) {
+  return percentile(values, 0.5);
+}
+
+export function printTable(title, header, rows) {
+  const widths = header.map((cell, i) => Math.max(String(cell).length, ...rows.map((row) => String(row[i]).length)));
+  const line = (cells) => '| ' + cells.map((cell, i) => String(cell).padEnd(widths[i])).join(' | ') + ' |';
+  console.log(`\n${title}\n`);
+  console.log(line(header));
+  console.log('|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|');
+  rows.forEach((row) => console.log(line(row)));
+}
