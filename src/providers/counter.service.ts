@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Counter, TypedNumber } from '../models/counter';
+import { Counter } from '../models/counter';
 import { GroupLink } from '../models/group-link';
 import { HistoryEntry } from '../models/history-entry';
 import * as moments from './date-time';
@@ -443,4 +443,3 @@ export function newGuid(): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
-export type { TypedNumber };
