@@ -6,6 +6,7 @@ import { HistoryEntry } from '../models/history-entry';
 import { Preferences } from '../models/preferences';
 import { openTestApp } from '../testing/test-injector';
 import { CounterService, NOT_A_NUMBER_MESSAGE } from './counter.service';
+import { parseMoment } from './date-time';
 import { NotePrompt } from './note-prompt';
 import { OptionsService } from './options.service';
 import { AudioOutput } from './platform/audio';
@@ -560,5 +561,153 @@ describe('saveEditedCounter', () => {
     await service.saveEditedCounter(new Counter({ id: 'a', name: 'Tea' }));
     await storage.getCounters();
     expect(JSON.parse(driver.raw('counters')!)[0]).toMatchObject({ name: 'Tea', futureField: 7 });
+  });
+});
+
+describe('checkForFadedCounters', () => {
+  const monday = '2026-03-02 10:00:00';
+
+  it.each([
+    ['days', '2', '2026-03-04 09:59:00', 100],
+    ['days', '2', '2026-03-04 10:01:00', 50],
+    ['minutes', '30', '2026-03-02 10:30:00', 100],
+    ['minutes', '30', '2026-03-02 10:30:01', 50],
+    ['hours', '1.5', '2026-03-02 11:29:00', 50],
+    ['weeks', '1', '2026-03-09 09:59:00', 100],
+    ['weeks', '1', '2026-03-09 10:01:00', 50],
+    ['months', '1', '2026-04-01 09:59:00', 100],
+    ['months', '1', '2026-04-01 10:01:00', 50],
+    ['minutes', '', '2026-03-02 10:00:00', 100],
+    ['minutes', '', '2026-03-02 10:00:01', 50],
+    ['years', '1', '2030-01-01 00:00:00', 100],
+    ['days', 'abc', '2030-01-01 00:00:00', 100],
+  ])('fade rule %s %j, entered at %s: alfa %s', async (fadePeriod, fadeValue, now, alfa) => {
+    const { service, zeck } = await setup([{ id: 'a', fadePeriod, fadeValue, lastClick: monday, alfa: 50 }]);
+    vi.setSystemTime(parseMoment(now));
+    expect(service.checkForFadedCounters()).toBe(service.counters);
+    expect(zeck('a').alfa).toBe(alfa);
+  });
+
+  it('keeps the clock time of a day across the change to summer time', async () => {
+    const zone = process.env['TZ'];
+    process.env['TZ'] = 'Europe/Berlin';
+    try {
+      const { service, zeck } = await setup([{ id: 'a', fadePeriod: 'days', fadeValue: '1', lastClick: '2026-03-28 10:00:00' }]);
+      vi.setSystemTime(parseMoment('2026-03-29 09:59:00'));
+      service.checkForFadedCounters();
+      expect(zeck('a').alfa).toBe(100);
+      // Only 23 hours have passed, but the calendar day is over.
+      vi.setSystemTime(parseMoment('2026-03-29 10:01:00'));
+      service.checkForFadedCounters();
+      expect(zeck('a').alfa).toBe(50);
+    } finally {
+      process.env['TZ'] = zone;
+    }
+  });
+
+  it('leaves zecks without a rule or without a last count as they are', async () => {
+    const { service, zeck } = await setup([
+      { id: 'never', fadePeriod: 'never', fadeValue: '1', lastClick: monday, alfa: 50 },
+      { id: 'reset', fadePeriod: 'days', fadeValue: '1', lastClick: null, alfa: 50 },
+      { id: 'new', fadePeriod: 'days', fadeValue: '1', lastClick: '', alfa: 50 },
+      { id: 'odd', fadePeriod: 'days', fadeValue: '1', lastClick: 'last Tuesday', alfa: 50 },
+    ]);
+    vi.setSystemTime(new Date(2026, 5, 1));
+    service.checkForFadedCounters();
+    expect(service.counters.map((zeck) => zeck.alfa)).toEqual([50, 50, 50, 100]);
+    expect(zeck('odd').alfa).toBe(100);
+  });
+});
+
+describe('checkForAutoReset', () => {
+  const mondayMorning = '2026-03-02 08:00:00';
+
+  it('resets a zeck once its period has run out, logs it and measures the next period from now', async () => {
+    const { service, zeck, log, stored } = await setup([
+      { id: 'a', totalValue: 6, autoResetPeriod: 'days', autoResetValue: '1', lastReset: mondayMorning },
+    ]);
+    vi.setSystemTime(new Date(2026, 2, 3, 9, 0));
+    service.checkForAutoReset();
+    expect(zeck('a')).toMatchObject({ totalValue: 0, lastReset: '2026-03-03 09:00:00' });
+    expect(await log('a')).toEqual([expect.objectContaining({ note: 'Zeck reset.', oldValue: 6, newValue: 0 })]);
+    expect((await stored())[0]).toMatchObject({ totalValue: 0, lastReset: '2026-03-03 09:00:00' });
+    vi.setSystemTime(new Date(2026, 2, 4, 8, 59));
+    service.checkForAutoReset();
+    expect(await log('a')).toHaveLength(1);
+  });
+
+  it('resets once however many periods have passed', async () => {
+    const { service, log } = await setup([
+      { id: 'a', totalValue: 6, autoResetPeriod: 'days', autoResetValue: '1', lastReset: mondayMorning },
+    ]);
+    vi.setSystemTime(new Date(2026, 2, 5, 9, 0));
+    service.checkForAutoReset();
+    service.checkForAutoReset();
+    expect(await log('a')).toHaveLength(1);
+  });
+
+  it.each([
+    ['minutes', '90', '2026-03-02 09:30:00', false],
+    ['minutes', '90', '2026-03-02 09:30:01', true],
+    ['weeks', '2', '2026-03-16 07:59:00', false],
+    ['weeks', '2', '2026-03-16 08:01:00', true],
+    ['months', '1', '2026-04-01 08:01:00', true],
+    ['hours', '1', '2027-01-01 00:00:00', false],
+    ['never', '1', '2027-01-01 00:00:00', false],
+  ])('rule %s %j, entered at %s: reset %s', async (autoResetPeriod, autoResetValue, now, reset) => {
+    const { service, zeck } = await setup([{ id: 'a', totalValue: 6, autoResetPeriod, autoResetValue, lastReset: mondayMorning }]);
+    vi.setSystemTime(parseMoment(now));
+    service.checkForAutoReset();
+    expect(zeck('a').totalValue).toBe(reset ? 0 : 6);
+  });
+
+  it('waits for a first last-reset moment before resetting', async () => {
+    const { service, zeck } = await setup([{ id: 'a', totalValue: 6, autoResetPeriod: 'days', autoResetValue: '1', lastReset: null }]);
+    vi.setSystemTime(new Date(2027, 0, 1));
+    service.checkForAutoReset();
+    expect(zeck('a').totalValue).toBe(6);
+  });
+
+  it('resets a zeck created with a rule once its first period has passed', async () => {
+    const { service, stored } = await setup();
+    await service.saveNewCounter(new Counter({ name: 'Water', totalValue: 3, autoResetPeriod: 'days', autoResetValue: '1' }));
+    service.counters = (await stored()).map((zeck) => new Counter(zeck));
+    service.counters[0].totalValue = 4;
+    vi.setSystemTime(new Date(2026, 2, 3, 10, 0, 1));
+    service.checkForAutoReset();
+    expect(service.counters[0].totalValue).toBe(0);
+  });
+});
+
+describe('time since the last count', () => {
+  it.each([
+    [59, ''],
+    [60, '1 minute(s)'],
+    [3 * 3600, '3 hour(s) '],
+    [2 * 86400, '2 day(s) '],
+    [86400 + 2 * 3600 + 3 * 60 + 4, '1 day(s) 2 hour(s) 3 minute(s)'],
+    [86400 + 5 * 60, '1 day(s) 5 minute(s)'],
+    [-(2 * 3600 + 60), '2 hour(s) 1 minute(s)'],
+  ])('%s seconds ago reads %j', async (seconds, text) => {
+    const { service } = await setup();
+    expect(service.getDeltaSinceLastClickString(new Date(T0.getTime() - seconds * 1000))).toBe(text);
+  });
+
+  it('gives no text for an invalid moment and accepts stored text', async () => {
+    const { service } = await setup();
+    expect(service.getDeltaSinceLastClickString(new Date(NaN))).toBe('');
+    expect(service.getDeltaSinceLastClickString('not a moment')).toBe('');
+    expect(service.getDeltaSinceLastClickString('2026-03-02 09:58:00')).toBe('2 minute(s)');
+  });
+
+  it('updateLastClickAllCounters sets the text of every zeck of the list', async () => {
+    const { service } = await setup();
+    const list = [
+      new Counter({ lastClick: '2026-03-02 07:00:00', lastClickDisplay: 'old' }),
+      new Counter({ lastClick: null, lastClickDisplay: 'old' }),
+      new Counter({ lastClick: '', lastClickDisplay: 'old' }),
+    ];
+    service.updateLastClickAllCounters(list);
+    expect(list.map((zeck) => zeck.lastClickDisplay)).toEqual(['3 hour(s) ', '', '']);
   });
 });
