@@ -1,20 +1,55 @@
-import { Component, input } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { AfterViewInit, Component, ElementRef, OnDestroy, ViewEncapsulation, inject, input, viewChild } from '@angular/core';
+import { IonButton, IonContent, IonFooter, IonToolbar } from '@ionic/angular';
+import Swiper from 'swiper';
+import { A11y, Pagination } from 'swiper/modules';
+import { NavigationService } from '../../app/navigation.service';
 
-/** Placeholder until this screen is built: its title and a way back. */
+/** The introduction: picture slides with page dots; the last, empty slide or "Skip" lead to the list. */
 @Component({
   selector: 'page-features',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button text="Back" defaultHref=""></ion-back-button></ion-buttons>
-        <ion-title>Introduction</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"><p>Introduction</p></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  templateUrl: './features.page.html',
+  styleUrl: './features.page.scss',
+  // The slider builds its own elements (the page dots), which scoped styles would not reach.
+  encapsulation: ViewEncapsulation.None,
+  imports: [IonContent, IonFooter, IonToolbar, IonButton],
 })
-export class FeaturesPage {
+export class FeaturesPage implements AfterViewInit, OnDestroy {
   readonly params = input<unknown>();
+
+  private readonly navigation = inject(NavigationService);
+  private readonly slider = viewChild.required<ElementRef<HTMLElement>>('slider');
+  private readonly dots = viewChild.required<ElementRef<HTMLElement>>('dots');
+  private swiper?: Swiper;
+  private finished = false;
+
+  protected readonly pictures = ['assets/img/varev-feature-1.png', 'assets/img/varev-feature-2.png', 'assets/img/varev-feature-3.png'];
+
+  ngAfterViewInit(): void {
+    this.swiper = new Swiper(this.slider().nativeElement, {
+      modules: [Pagination, A11y],
+      pagination: { el: this.dots().nativeElement, clickable: true },
+      a11y: { enabled: true },
+      on: { slideChangeTransitionEnd: () => this.slideChanged() },
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.swiper?.destroy(true, false);
+  }
+
+  /** The empty last slide is only passed through: reaching it ends the introduction. */
+  protected slideChanged(): void {
+    const swiper = this.swiper;
+    if (swiper && swiper.activeIndex === swiper.slides.length - 1) this.finish();
+  }
+
+  protected skip(): void {
+    this.finish();
+  }
+
+  private finish(): void {
+    if (this.finished) return;
+    this.finished = true;
+    void this.navigation.setRoot('CountersPage');
+  }
 }

@@ -1,0 +1,74 @@
+import { Page, expect, test } from '@playwright/test';
+import { openApp, readStored } from './support';
+
+/** Drags the current slide to the left, as a finger would. */
+async function swipeLeft(page: Page): Promise<void> {
+  const slides = page.locator('[data-test="slides"]');
+  const box = await slides.boundingBox();
+  if (!box) throw new Error('The slides are not on the screen');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.85, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 8; step++) await page.mouse.move(box.x + box.width * (0.85 - step * 0.09), y);
+  await page.mouse.up();
+}
+
+function dots(page: Page) {
+  return page.locator('[data-test="slides"]').getByRole('button', { name: /Go to slide/ });
+}
+
+async function currentDot(page: Page): Promise<number> {
+  return dots(page).evaluateAll((all) => all.findIndex((dot) => dot.classList.contains('swiper-pagination-bullet-active')) + 1);
+}
+
+test.describe('introduction slides', () => {
+  test('a first start shows the first picture with four page dots and no way back', async ({ page }) => {
+    await openApp(page);
+    const features = page.locator('page-features');
+    await expect(features).toBeVisible();
+    await expect(features.getByRole('img', { name: 'Varev, picture 1' })).toBeVisible();
+    await expect(dots(page)).toHaveCount(4);
+    expect(await currentDot(page)).toBe(1);
+    await expect(features.getByRole('button', { name: 'Back' })).toHaveCount(0);
+    await expect(features.locator('ion-header')).toHaveCount(0);
+  });
+
+  test('swiping through the pictures and on to the empty slide leaves the counters list as the only screen', async ({ page }) => {
+    await openApp(page);
+    await expect(page.locator('page-features')).toBeVisible();
+    await swipeLeft(page);
+    await expect.poll(() => currentDot(page)).toBe(2);
+    await swipeLeft(page);
+    await expect.poll(() => currentDot(page)).toBe(3);
+    // Back and forth among the pictures changes nothing else.
+    await expect(page.locator('page-counters')).toHaveCount(0);
+    await swipeLeft(page);
+    await expect(page.locator('page-counters')).toBeVisible();
+    await expect(page.locator('page-features')).toHaveCount(0);
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    // The introduction was marked as shown at the start, so the next start begins with the list.
+    expect(await readStored(page, 'preferences')).toMatchObject({ introductionSlides: false });
+    await page.reload();
+    await expect(page.locator('page-counters')).toBeVisible();
+    await expect(page.locator('page-features')).toHaveCount(0);
+  });
+
+  test('"Skip" on the first slide opens the counters list at once', async ({ page }) => {
+    await openApp(page);
+    await expect(page.locator('page-features')).toBeVisible();
+    await page.getByRole('button', { name: 'Skip' }).click();
+    await expect(page.locator('page-counters')).toBeVisible();
+    await expect(page.locator('page-features')).toHaveCount(0);
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  });
+
+  test('the page dots move to another slide, and back again', async ({ page }) => {
+    await openApp(page);
+    await expect(page.locator('page-features')).toBeVisible();
+    await dots(page).nth(2).click();
+    await expect.poll(() => currentDot(page)).toBe(3);
+    await dots(page).nth(0).click();
+    await expect.poll(() => currentDot(page)).toBe(1);
+    await expect(page.locator('page-features')).toBeVisible();
+  });
+});
