@@ -1,20 +1,234 @@
-import { Component, input } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, OnInit, inject, input, signal } from '@angular/core';
+import {
+  AlertController,
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowForward, mail, trendingDown, trendingUp } from 'ionicons/icons';
+import { NavigationService } from '../../app/navigation.service';
+import { Counter } from '../../models/counter';
+import { HistoryEntry } from '../../models/history-entry';
+import { Preferences } from '../../models/preferences';
+import { nowMoment } from '../../providers/date-time';
+import { ExportService } from '../../providers/export.service';
+import { PreferencesService } from '../../providers/preferences.service';
+import { StorageService } from '../../providers/storage.service';
+import { UserNotice } from '../../providers/user-notice';
 
-/** Placeholder until this screen is built: its title and a way back. */
+export const LOG_UNREADABLE_MESSAGE = 'The activity log of this zeck could not be read.';
+export const DELETED_NOTE = 'History deleted.';
+
+/** The activity log of one zeck, newest entry first: notes edited, entries deleted, the log e-mailed. */
 @Component({
   selector: 'page-counter-history',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button text="Back" defaultHref=""></ion-back-button></ion-buttons>
-        <ion-title>Activity Log</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"><p>Activity Log</p></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  templateUrl: './counter-history.page.html',
+  styleUrl: './counter-history.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonBadge,
+    IonList,
+    IonItemSliding,
+    IonItemOptions,
+    IonItemOption,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonFooter,
+  ],
 })
-export class CounterHistoryPage {
-  readonly params = input<unknown>();
+export class CounterHistoryPage implements OnInit {
+  readonly params = input.required<Counter>();
+
+  private readonly storage = inject(StorageService);
+  private readonly preferences = inject(PreferencesService);
+  private readonly exportService = inject(ExportService);
+  private readonly navigation = inject(NavigationService);
+  private readonly alerts = inject(AlertController);
+  private readonly notice = inject(UserNotice);
+
+  counter?: Counter;
+  counterId = '';
+  counterName = '';
+  /** The entries shown, newest first. */
+  readonly counterHistory = signal<HistoryEntry[]>([]);
+  protected readonly showTip = signal(false);
+
+  /** The log as last read or written, in stored order: shown entries are found in it by position. */
+  private storedLog: unknown[] = [];
+  private noteDialogOpen = false;
+
+  constructor() {
+    addIcons({ arrowForward, mail, trendingDown, trendingUp });
+  }
+
+  private get pref(): Preferences {
+    return this.preferences.pref;
+  }
+
+  ngOnInit(): void {
+    this.counter = this.params();
+    this.counterId = this.counter.id;
+    this.counterName = this.counter.name;
+    this.showTip.set(this.pref.showToolTipsForActivity === true);
+    void this.load();
+  }
+
+  protected goBack(): void {
+    void this.navigation.pop();
+  }
+
+  protected async deleteOneHistoryItem(entry: HistoryEntry, row?: IonItemSliding): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Please confirm',
+      message: 'Delete this one activity log item?',
+      buttons: [
+        { text: 'Delete', role: 'destructive', cssClass: 'confirm-delete-button', handler: () => void this.deleteOneItem(entry) },
+        { text: 'Cancel', role: 'cancel' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    if (role !== 'destructive') void row?.close();
+  }
+
+  /** Removes that very entry (another with the same content stays), keeping entries added meanwhile. */
+  async deleteOneItem(entry: HistoryEntry): Promise<void> {
+    const position = this.storedPosition(entry);
+    if (position < 0) return;
+    this.counterHistory.update((shown) => shown.filter((other) => other !== entry));
+    await this.changeStoredEntry(position, (log) => log.splice(position, 1));
+  }
+
+  protected async editNote(entry: HistoryEntry, row?: IonItemSliding): Promise<void> {
+    // A full swipe and the button's own tap can both arrive: one dialog is enough.
+    if (this.noteDialogOpen) return;
+    this.noteDialogOpen = true;
+    const current = entry.note ?? '';
+    try {
+      const alert = await this.alerts.create({
+        header: 'Edit note',
+        inputs: [{ name: 'note', type: 'text', placeholder: current, value: current }],
+        buttons: [
+          { text: 'Cancel', role: 'cancel' },
+          { text: 'Save', handler: (data?: { note?: unknown }) => void this.saveNote(entry, typeof data?.note === 'string' ? data.note : '') },
+        ],
+      });
+      await alert.present();
+      await alert.onDidDismiss();
+    } finally {
+      this.noteDialogOpen = false;
+      void row?.close();
+    }
+  }
+
+  /** Sets the note of that very entry; the empty text stays an (empty) note, not null. */
+  async saveNote(entry: HistoryEntry, note: string): Promise<void> {
+    const position = this.storedPosition(entry);
+    if (position < 0) return;
+    entry.note = note;
+    this.counterHistory.update((shown) => [...shown]);
+    await this.changeStoredEntry(position, (log) => {
+      log[position] = { ...(log[position] as HistoryEntry), note };
+    });
+  }
+
+  protected async deleteHistory(): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'CAUTION! THIS CANNOT BE UNDONE!',
+      message: 'Delete all activity for this ZECK?',
+      buttons: [
+        { text: 'Delete', role: 'destructive', cssClass: 'confirm-delete-button', handler: () => this.deleteWholeLog() },
+        { text: 'Cancel', role: 'cancel' },
+      ],
+    });
+    await alert.present();
+  }
+
+  protected emailHistory(): void {
+    void this.exportService.sendCounterHistory(this.counterName, this.counterHistory());
+  }
+
+  protected nextTip(): void {
+    this.showTip.set(false);
+    this.pref.showToolTipsForActivity = false;
+    this.pref.showToolTips = false;
+    void this.storage.savePreferences(this.pref);
+  }
+
+  private deleteWholeLog(): void {
+    // Both run in the log's own queue, so the append reads the log after it is gone.
+    void this.storage.deleteHistory(this.counterId);
+    void this.storage.saveCounterHistory(
+      this.counterId,
+      new HistoryEntry({ change: 0, date: nowMoment(), oldValue: 0, newValue: 0, message: '', note: DELETED_NOTE }),
+    );
+    this.storedLog = [];
+    this.counterHistory.set([]);
+    void this.navigation.pop();
+  }
+
+  private async load(): Promise<void> {
+    try {
+      this.show(await this.storage.getCounterHistory(this.counterId));
+    } catch {
+      // An empty screen alone would look like a lost log.
+      this.notice.show(LOG_UNREADABLE_MESSAGE);
+    }
+  }
+
+  private show(stored: unknown): void {
+    this.storedLog = Array.isArray(stored) ? [...stored] : [];
+    this.counterHistory.set(this.storedLog.map(toEntry).reverse());
+  }
+
+  /** Where a shown entry sits in stored order (oldest first); -1 for one no longer shown. */
+  private storedPosition(entry: HistoryEntry): number {
+    const shown = this.counterHistory();
+    const index = shown.indexOf(entry);
+    return index < 0 ? -1 : shown.length - 1 - index;
+  }
+
+  /**
+   * Changes one entry of the stored log in the log's own queue, so entries appended since the
+   * screen opened are kept. Nothing is written when the entry at that position is no longer the
+   * one shown; the screen then shows the log as stored.
+   */
+  private async changeStoredEntry(position: number, change: (log: unknown[]) => void): Promise<void> {
+    const expected = JSON.stringify(this.storedLog[position]);
+    let written: unknown[] | undefined;
+    const saved = await this.storage.changeCounterHistory(this.counterId, (log) => {
+      if (JSON.stringify(log[position]) !== expected) return undefined;
+      change(log);
+      written = log;
+      return log;
+    });
+    if (saved && written) {
+      this.show(written);
+      return;
+    }
+    await this.load();
+  }
+}
+
+function toEntry(stored: unknown): HistoryEntry {
+  return new HistoryEntry(typeof stored === 'object' && stored !== null ? (stored as Partial<HistoryEntry>) : {});
 }
