@@ -1,20 +1,25 @@
-import { Component, input } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular';
+import { PeriodSettingsScreen } from './period-settings';
 
-/** Placeholder until this screen is built: its title and a way back. */
+/** When a zeck fades: after a number of minutes, hours, days, weeks or months without a count. */
 @Component({
   selector: 'page-counter-settings-fade',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button text="Back" defaultHref=""></ion-back-button></ion-buttons>
-        <ion-title>Fade Options</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"><p>Fade Options</p></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  templateUrl: './period-settings.html',
+  styleUrl: './counter-settings-options.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonList, IonItem, IonLabel, IonInput],
 })
-export class CounterSettingsFadePage {
-  readonly params = input<unknown>();
+export class CounterSettingsFadePage extends PeriodSettingsScreen {
+  readonly title = 'Fade Options';
+  readonly prompt = 'Fade when no activity after:';
+  protected readonly periodField = 'fadePeriod';
+  protected readonly valueField = 'fadeValue';
+
+  get holdFadePeriod(): unknown {
+    return this.heldPeriod;
+  }
+
+  get holdFadeValue(): unknown {
+    return this.heldValue;
+  }
 }

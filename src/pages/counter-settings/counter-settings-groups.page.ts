@@ -1,20 +1,71 @@
-import { Component, input } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject } from '@angular/core';
+import {
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { add } from 'ionicons/icons';
+import { Option } from '../../models/option';
+import { CounterSettingsOptionsPage } from './counter-settings-options.page';
 
-/** Placeholder until this screen is built: its title and a way back. */
+/** The group of a zeck: "No Group", every group met so far, and "Add Group" for a new one. */
 @Component({
   selector: 'page-counter-settings-groups',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button text="Back" defaultHref=""></ion-back-button></ion-buttons>
-        <ion-title>Groups</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"><p>Groups</p></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  templateUrl: './counter-settings-groups.page.html',
+  styleUrl: './counter-settings-options.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonList, IonItem, IonLabel, IonFab, IonFabButton],
 })
-export class CounterSettingsGroupsPage {
-  readonly params = input<unknown>();
+export class CounterSettingsGroupsPage extends CounterSettingsOptionsPage {
+  private readonly alerts = inject(AlertController);
+
+  constructor() {
+    super();
+    addIcons({ add });
+  }
+
+  protected override title(): string {
+    return 'Groups';
+  }
+
+  /** A group that has no option yet becomes one, at the end; then it is the zeck's group. */
+  override select(value: unknown): void {
+    const group = this.params();
+    if (group && !this.optionsProv.getOptionByValue(group, value)) {
+      (group.options ??= []).push(new Option({ name: String(value), value }));
+    }
+    super.select(value);
+  }
+
+  async newGroup(): Promise<void> {
+    if (!this.guard.isOpen) return;
+    const alert = await this.alerts.create({
+      header: 'Add Group',
+      inputs: [{ name: 'group', type: 'text', placeholder: 'Group Name' }],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Save',
+          handler: (data: { group?: unknown } | undefined) => {
+            const name = typeof data?.group === 'string' ? data.group : '';
+            // A group needs a name: a blank one would gather zecks under an empty heading.
+            if (name.trim() === '') return;
+            this.select(name);
+            this.changes.markForCheck();
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
 }

@@ -1,20 +1,16 @@
-import { Component, input } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular';
+import { CounterSettingsOptionsPage } from './counter-settings-options.page';
 
-/** Placeholder until this screen is built: its title and a way back. */
+/** The note mode of a zeck: a list of the shared note options. */
 @Component({
   selector: 'page-counter-settings-note',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button text="Back" defaultHref=""></ion-back-button></ion-buttons>
-        <ion-title>Note</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"><p>Note</p></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  templateUrl: './counter-settings-options.page.html',
+  styleUrl: './counter-settings-options.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonList, IonItem, IonLabel],
 })
-export class CounterSettingsNotePage {
-  readonly params = input<unknown>();
+export class CounterSettingsNotePage extends CounterSettingsOptionsPage {
+  protected override title(): string {
+    return 'Note Options';
+  }
 }

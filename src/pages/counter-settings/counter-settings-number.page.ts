@@ -1,20 +1,65 @@
-import { Component, input } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, ElementRef, input, viewChild } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonItem, IonList, IonTitle, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { chevronBack } from 'ionicons/icons';
+import { Counter } from '../../models/counter';
+import { OptionGroup } from '../../models/option-group';
+import { Focusable, SettingsSubScreen } from './settings-sub-screen';
 
-/** Placeholder until this screen is built: its title and a way back. */
+/**
+ * One number of a zeck (starting value, steps, goal), named by the option group. The typed
+ * value reaches the zeck only on saving, as the number field gives it.
+ */
 @Component({
   selector: 'page-counter-settings-number',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button text="Back" defaultHref=""></ion-back-button></ion-buttons>
-        <ion-title>Value</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"><p>Value</p></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  templateUrl: './counter-settings-number.page.html',
+  styleUrl: './counter-settings-options.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonList, IonItem, IonInput],
 })
-export class CounterSettingsNumberPage {
-  readonly params = input<unknown>();
+export class CounterSettingsNumberPage extends SettingsSubScreen {
+  readonly params = input<OptionGroup>();
+  /** The working value shown in the field. */
+  dataValue: unknown;
+
+  private readonly numberField = viewChild('numberField', { read: ElementRef });
+
+  constructor() {
+    super();
+    addIcons({ chevronBack });
+  }
+
+  ionViewWillEnter(): void {
+    this.dataValue = this.fieldValue();
+  }
+
+  zeck(): Counter | undefined {
+    return this.params()?.counter;
+  }
+
+  protected shownValue(): string {
+    return this.dataValue === null || this.dataValue === undefined ? '' : String(this.dataValue);
+  }
+
+  protected typed(value: string | null | undefined): void {
+    this.dataValue = value ?? '';
+  }
+
+  protected override beforeSave(): void {
+    const group = this.params();
+    const zeck = group?.counter as Record<string, unknown> | undefined;
+    if (group && zeck && group.name) zeck[group.name] = this.dataValue;
+  }
+
+  /** Nothing reaches the zeck before saving. */
+  protected undo(): void {}
+
+  protected override focusField(): Focusable | undefined {
+    return this.numberField()?.nativeElement as Focusable | undefined;
+  }
+
+  private fieldValue(): unknown {
+    const group = this.params();
+    const zeck = group?.counter as Record<string, unknown> | undefined;
+    return group && zeck ? zeck[group.name] : undefined;
+  }
 }

@@ -1,20 +1,72 @@
-import { Component, input } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, OnInit, input } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { checkmark, chevronBack } from 'ionicons/icons';
+import { Counter } from '../../models/counter';
+import { Option } from '../../models/option';
+import { OptionGroup } from '../../models/option-group';
+import { SettingsSubScreen } from './settings-sub-screen';
 
-/** Placeholder until this screen is built: its title and a way back. */
+/**
+ * A list of the options of one option group; a tap writes the option's value into the zeck's
+ * field that the group names. "Cancel" puts back the value the zeck had on opening.
+ */
 @Component({
   selector: 'page-counter-settings-options',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button text="Back" defaultHref=""></ion-back-button></ion-buttons>
-        <ion-title>Options</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"><p>Options</p></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  templateUrl: './counter-settings-options.page.html',
+  styleUrl: './counter-settings-options.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonList, IonItem, IonLabel],
 })
-export class CounterSettingsOptionsPage {
-  readonly params = input<unknown>();
+export class CounterSettingsOptionsPage extends SettingsSubScreen implements OnInit {
+  readonly params = input<OptionGroup>();
+  /** The zeck's value on opening, for "Cancel". */
+  holdSelectedOption: unknown;
+
+  constructor() {
+    super();
+    addIcons({ checkmark, chevronBack });
+  }
+
+  ngOnInit(): void {
+    this.holdSelectedOption = this.fieldValue();
+  }
+
+  protected title(): string {
+    return this.params()?.displayName ?? '';
+  }
+
+  zeck(): Counter | undefined {
+    return this.params()?.counter;
+  }
+
+  protected options(): Option[] {
+    return this.params()?.options ?? [];
+  }
+
+  protected fieldValue(): unknown {
+    const group = this.params();
+    const zeck = group?.counter as Record<string, unknown> | undefined;
+    return group && zeck ? zeck[group.name] : undefined;
+  }
+
+  /** The mark follows the zeck's field, not the group's selection. */
+  protected isChecked(option: Option): boolean {
+    return option.value === this.fieldValue();
+  }
+
+  select(value: unknown): void {
+    this.setField(value);
+    const group = this.params();
+    if (group) this.optionsProv.setSelected(group, value);
+  }
+
+  protected undo(): void {
+    this.select(this.holdSelectedOption);
+  }
+
+  protected setField(value: unknown): void {
+    const group = this.params();
+    const zeck = group?.counter as Record<string, unknown> | undefined;
+    if (group && zeck && group.name) zeck[group.name] = value;
+  }
 }

@@ -1,20 +1,25 @@
-import { Component, input } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular';
+import { PeriodSettingsScreen } from './period-settings';
 
-/** Placeholder until this screen is built: its title and a way back. */
+/** How often a zeck resets by itself: every so many minutes, days, weeks or months. */
 @Component({
   selector: 'page-counter-settings-reset',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button text="Back" defaultHref=""></ion-back-button></ion-buttons>
-        <ion-title>Auto Reset</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"><p>Auto Reset</p></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  templateUrl: './period-settings.html',
+  styleUrl: './counter-settings-options.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonList, IonItem, IonLabel, IonInput],
 })
-export class CounterSettingsResetPage {
-  readonly params = input<unknown>();
+export class CounterSettingsResetPage extends PeriodSettingsScreen {
+  readonly title = 'Auto Reset Options';
+  readonly prompt = 'Auto Reset After:';
+  protected readonly periodField = 'autoResetPeriod';
+  protected readonly valueField = 'autoResetValue';
+
+  get holdAutoResetPeriod(): unknown {
+    return this.heldPeriod;
+  }
+
+  get holdAutoResetValue(): unknown {
+    return this.heldValue;
+  }
 }

@@ -1,20 +1,260 @@
-import { Component, input } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectorRef, Component, ElementRef, OnDestroy, inject, input } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonNote,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { chevronBack } from 'ionicons/icons';
+import { Counter, PALETTE, PaletteColor } from '../../models/counter';
+import { Option } from '../../models/option';
+import { OptionGroup } from '../../models/option-group';
+import { NavigationService } from '../../app/navigation.service';
+import { CounterService } from '../../providers/counter.service';
+import { OptionsService } from '../../providers/options.service';
+import { StorageService } from '../../providers/storage.service';
+import { CounterSettingsFadePage } from './counter-settings-fade.page';
+import { CounterSettingsGroupsPage } from './counter-settings-groups.page';
+import { CounterSettingsMotivationPage } from './counter-settings-motivation.page';
+import { CounterSettingsNamePage } from './counter-settings-name.page';
+import { CounterSettingsNotePage } from './counter-settings-note.page';
+import { CounterSettingsNumberPage } from './counter-settings-number.page';
+import { CounterSettingsResetPage } from './counter-settings-reset.page';
+import { LeaveGuard, restoreCounter, snapshotCounter, CounterSnapshot } from './settings-leave';
 
-/** Placeholder until this screen is built: its title and a way back. */
+/** The fields the number screen edits. */
+export type NumberField = 'startingValue' | 'increaseBy' | 'decreaseBy' | 'goalValue';
+
+const RAISED = 15;
+const NO_GROUP = '~';
+
+/** What a settings row shows for a value: nothing for an empty or absent one. */
+export function shownValue(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** The distinct groups of the stored links, in the order they first occur. */
+export function distinctGroups(links: unknown): string[] {
+  if (!Array.isArray(links)) return [];
+  const groups: string[] = [];
+  for (const link of links) {
+    const group = (link as { group?: unknown } | null)?.group;
+    if (typeof group === 'string' && !groups.includes(group)) groups.push(group);
+  }
+  return groups;
+}
+
+/**
+ * Every setting of one zeck. Sub-screens write straight into the zeck and the shared option
+ * groups; only "Done" stores. Every other way out puts the zeck back as it was on opening.
+ */
 @Component({
   selector: 'page-counter-settings',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button text="Back" defaultHref=""></ion-back-button></ion-buttons>
-        <ion-title>Settings</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"><p>Settings</p></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  templateUrl: './counter-settings.page.html',
+  styleUrl: './counter-settings.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonList, IonItem, IonLabel, IonNote],
 })
-export class CounterSettingsPage {
-  readonly params = input<unknown>();
+export class CounterSettingsPage implements OnDestroy {
+  readonly params = input<OptionGroup>();
+
+  private readonly navigation = inject(NavigationService);
+  private readonly storage = inject(StorageService);
+  private readonly counterService = inject(CounterService);
+  private readonly optionsProv = inject(OptionsService);
+  private readonly changes = inject(ChangeDetectorRef);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+
+  protected readonly palette = PALETTE;
+  protected readonly groupOptions = this.optionsProv.groupOptions;
+  protected readonly noteOptions = this.optionsProv.noteOptions;
+  protected readonly fadeOptions = this.optionsProv.fadeOptions;
+  protected readonly autoResetOptions = this.optionsProv.autoResetOptions;
+
+  /** The zeck being edited. */
+  settings = new Counter();
+  /** Bottom margin of each swatch, by palette name: only the chosen colour stands raised. */
+  protected readonly swatchMargins: Record<string, number> = {};
+  private opening?: CounterSnapshot;
+  private openedOn?: Counter;
+
+  private readonly guard = new LeaveGuard(
+    this.host,
+    () => this.params()?.counter,
+    () => this.putBack(),
+    () => this.navigation.pop(),
+  );
+
+  constructor() {
+    addIcons({ chevronBack });
+  }
+
+  ionViewWillEnter(): void {
+    this.enter();
+  }
+
+  ionViewWillLeave(): void {
+    this.guard.willLeave();
+  }
+
+  ngOnDestroy(): void {
+    this.guard.destroy();
+  }
+
+  private enter(): void {
+    this.guard.entered();
+    this.settings = this.params()?.counter ?? this.settings;
+    if (this.openedOn !== this.settings) {
+      this.openedOn = this.settings;
+      this.opening = snapshotCounter(this.settings);
+    }
+    for (const group of [this.fadeOptions, this.noteOptions, this.groupOptions, this.autoResetOptions]) {
+      group.counter = this.settings;
+    }
+    this.selectedColor();
+    void this.getGroups();
+    this.setOptions();
+    // The zeck's own group shows at once; the stored groups only add options to choose from.
+    this.setGroupsOptions();
+  }
+
+  /** Raises the swatch of the zeck's colour, if it is one of the palette. */
+  selectedColor(): void {
+    for (const swatch of PALETTE) this.swatchMargins[swatch.colorName] = swatch.colorName === this.settings.colorName ? RAISED : 0;
+  }
+
+  async getGroups(): Promise<void> {
+    let links: unknown;
+    try {
+      links = await this.storage.getGroups();
+    } catch {
+      links = undefined;
+    }
+    for (const group of distinctGroups(links)) {
+      if (!this.optionsProv.getOptionByValue(this.groupOptions, group)) {
+        (this.groupOptions.options ??= []).push(new Option({ name: group, value: group }));
+      }
+    }
+    this.setGroupsOptions();
+    this.changes.markForCheck();
+  }
+
+  setGroupsOptions(): void {
+    this.optionsProv.setSelected(this.groupOptions, this.settings.group);
+  }
+
+  setOptions(): void {
+    this.optionsProv.setSelected(this.noteOptions, orNever(this.settings.note));
+    this.optionsProv.setSelected(this.fadeOptions, orNever(this.settings.fadePeriod));
+    this.optionsProv.setSelected(this.autoResetOptions, orNever(this.settings.autoResetPeriod));
+  }
+
+  selectColor(swatch: PaletteColor): void {
+    for (const other of PALETTE) this.swatchMargins[other.colorName] = other === swatch ? RAISED : 0;
+    this.settings.color = swatch.color;
+    this.settings.colorName = swatch.colorName;
+  }
+
+  protected swatchFill(swatch: PaletteColor): string {
+    return `${swatch.color}${toAlfa(this.settings.alfa)})`;
+  }
+
+  /** The "Group" row: the chosen option's label, or the zeck's own group until its option is known. */
+  protected groupShown(): string {
+    if (this.groupOptions.selectedOptionName !== '') return this.groupOptions.selectedOptionName;
+    return this.settings.group === NO_GROUP ? 'No Group' : shownValue(this.settings.group);
+  }
+
+  protected periodShown(value: unknown, options: OptionGroup): string {
+    return `${shownValue(value)} ${options.selectedOptionName}`.trimStart();
+  }
+
+  protected readonly shown = shownValue;
+
+  openNameSetting(): void {
+    this.openSubScreen(CounterSettingsNamePage, this.settings);
+  }
+
+  openGroupsSetting(): void {
+    this.openSubScreen(CounterSettingsGroupsPage, this.groupOptions);
+  }
+
+  openNoteSetting(): void {
+    this.openSubScreen(CounterSettingsNotePage, this.noteOptions);
+  }
+
+  openFadeSetting(): void {
+    this.openSubScreen(CounterSettingsFadePage, this.fadeOptions);
+  }
+
+  openResetSetting(): void {
+    this.openSubScreen(CounterSettingsResetPage, this.autoResetOptions);
+  }
+
+  openMotivationSetting(): void {
+    const motivation = this.settings.motivation;
+    this.openSubScreen(
+      CounterSettingsMotivationPage,
+      new OptionGroup({
+        displayName: 'Motivation',
+        name: 'motivation',
+        counter: this.settings,
+        options: [new Option({ name: 'Motivation', value: motivation })],
+        selectedOptionName: '',
+        selectedOptionValue: '',
+      }),
+    );
+  }
+
+  openNumberSetting(field: NumberField): void {
+    const value = this.settings[field];
+    this.openSubScreen(
+      CounterSettingsNumberPage,
+      new OptionGroup({
+        displayName: '',
+        name: field,
+        counter: this.settings,
+        options: [new Option({ name: field, value })],
+        selectedOptionName: shownValue(value),
+        selectedOptionValue: value,
+      }),
+    );
+  }
+
+  /** "Done": stores the zeck, as edited or as new, and closes once that has completed. */
+  save(): Promise<void> {
+    const zeck = this.settings;
+    return this.guard.save(() => (zeck.id ? this.counterService.saveEditedCounter(zeck) : this.counterService.saveNewCounter(zeck)));
+  }
+
+  cancel(): void {
+    this.guard.cancel();
+  }
+
+  private openSubScreen(page: Parameters<NavigationService['push']>[0], params: unknown): void {
+    if (!this.guard.isOpen) return;
+    this.guard.cover();
+    void this.navigation.push(page, params);
+  }
+
+  private putBack(): void {
+    if (this.openedOn && this.opening) restoreCounter(this.openedOn, this.opening);
+    this.changes.markForCheck();
+  }
+}
+
+function orNever(value: unknown): unknown {
+  return value === null || value === undefined || value === '' ? 'never' : value;
+}
+
+function toAlfa(alfa: unknown): number {
+  const value = Number(alfa);
+  return Number.isFinite(value) ? value / 100 : 1;
 }
