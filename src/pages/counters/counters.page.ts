@@ -1,20 +1,596 @@
-import { Component, input } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  forwardRef,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import {
+  ActionSheetController,
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonChip,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonList,
+  IonReorderGroup,
+  IonSelect,
+  IonSelectOption,
+  IonToolbar,
+  LoadingController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { checkmark, ellipsisHorizontal, funnel, funnelOutline, heart, heartOutline } from 'ionicons/icons';
+import { NavigationService } from '../../app/navigation.service';
+import { Counter } from '../../models/counter';
+import { GroupFilterEntry } from '../../models/group-filter-entry';
+import { OptionGroup } from '../../models/option-group';
+import { CommonServices, SortDirection } from '../../providers/common.service';
+import { CounterService } from '../../providers/counter.service';
+import { PreferencesService } from '../../providers/preferences.service';
+import { StorageService } from '../../providers/storage.service';
+import { CounterSettingsPage } from '../counter-settings/counter-settings.page';
+import { QuickCounterPage } from '../quick-counter/quick-counter.page';
+import { CounterGroup, NO_GROUP, asFilterList, favoritesGroup, filterGroups, moveToEnd } from './counter-groups';
+import { GroupsFilterPage, GroupsFilterParams } from './groups-filter.page';
+import { NewZeckDialog, NewZeckResult } from './new-zeck.dialog';
+import { ZeckRow } from './zeck-row';
+import { ShownRow, ZeckRowHost } from './zeck-row-host';
 
-/** Placeholder until this screen is built: its title and a way back. */
+/** Above this many zecks a loading indicator covers the preparation of the list. */
+const LOADING_LIMIT = 150;
+/** A total starts at this size, in percent of the screen width. */
+export const TOTAL_SIZE = 12;
+const FIT_STEP = 0.3;
+
+/** One entry of a group's action menu. */
+interface GroupActionOption {
+  label: string;
+  code: string;
+}
+
+const GROUP_ACTIONS: readonly GroupActionOption[] = [
+  { label: 'Arrange By:', code: 'None' },
+  { label: 'Value Hi-Lo', code: 'sortValueHi' },
+  { label: 'Value Lo-Hi', code: 'sortValueLo' },
+  { label: 'Name A-Z', code: 'sortNameA' },
+  { label: 'Name Z-A', code: 'sortNameZ' },
+  { label: 'Timestamp Oldest', code: 'sortTimeO' },
+  { label: 'Timestamp Newest', code: 'sortTimeN' },
+  { label: '===============', code: 'None' },
+  { label: 'Reset All in Group', code: 'reset' },
+];
+
+/** What a drag within a group reports: the row's old and new index in that group. */
+export interface ReorderMove {
+  from: number;
+  to: number;
+  complete?: (value?: boolean | unknown[]) => unknown;
+}
+
+/** The main screen: every zeck in its group, counted with a tap. */
 @Component({
   selector: 'page-counters',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button text="Back" defaultHref=""></ion-back-button></ion-buttons>
-        <ion-title>VAREV</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"><p>VAREV</p></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  templateUrl: './counters.page.html',
+  styleUrl: './counters.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonChip,
+    IonLabel,
+    IonList,
+    IonReorderGroup,
+    IonSelect,
+    IonSelectOption,
+    IonFooter,
+    ZeckRow,
+  ],
+  providers: [{ provide: ZeckRowHost, useExisting: forwardRef(() => CountersPage) }],
 })
-export class CountersPage {
+export class CountersPage implements ZeckRowHost {
   readonly params = input<unknown>();
+
+  private readonly counterService = inject(CounterService);
+  private readonly commonServices = inject(CommonServices);
+  private readonly storage = inject(StorageService);
+  private readonly preferences = inject(PreferencesService);
+  private readonly navigation = inject(NavigationService);
+  private readonly alerts = inject(AlertController);
+  private readonly actionSheets = inject(ActionSheetController);
+  private readonly loadings = inject(LoadingController);
+  private readonly injector = inject(Injector);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
+  /** The zecks as last loaded; the counter service holds this very list. */
+  counters: Counter[] = [];
+  readonly countersCount = signal(0);
+  readonly groupedCounters = signal<CounterGroup[]>([]);
+  filteredGroups: GroupFilterEntry[] | undefined = [];
+  readonly filteredCount = signal(0);
+  readonly favoriteCount = signal(0);
+  readonly filterFavorites = signal(false);
+  readonly showFavoriteAlfa = signal(0.3);
+  readonly showToolTip2 = signal(false);
+  readonly reorder = signal(false);
+  readonly menuText = signal<'more' | 'checkmark'>('more');
+  selectedGroupOption: string | undefined;
+
+  /** Nothing of the list is shown until the first load has completed. */
+  protected readonly loaded = signal(false);
+  protected readonly zeckUpOnLeft = signal(false);
+  protected readonly isIos = signal(false);
+  protected readonly showToolTip1 = signal(false);
+  protected readonly groupActions = GROUP_ACTIONS;
+  protected readonly noGroup = NO_GROUP;
+
+  private readonly rows = new Map<string, ShownRow>();
+  /** Each load gets a number, so that a slower earlier load never overwrites a later one. */
+  private loadNumber = 0;
+
+  constructor() {
+    addIcons({ funnel, funnelOutline, heart, heartOutline, ellipsisHorizontal, checkmark });
+  }
+
+  ionViewWillEnter(): void {
+    this.showFavoritesAtStart();
+    void this.init();
+  }
+
+  ionViewDidEnter(): void {
+    this.fitAll();
+  }
+
+  // ---- loading ------------------------------------------------------------------------------
+
+  /** Loads the zecks and the group filter, applies the time rules and shows the groups. */
+  async init(): Promise<void> {
+    const load = ++this.loadNumber;
+    const stored = await this.storage.getCounters();
+    if (load !== this.loadNumber) return;
+    this.takeCounters(stored);
+    this.countersCount.set(this.counterService.getCountersCount());
+    const indicator = this.countersCount() > LOADING_LIMIT ? await this.presentLoading() : undefined;
+    if (load !== this.loadNumber) {
+      void indicator?.dismiss();
+      return;
+    }
+    this.counterService.checkForFadedCounters();
+    this.counterService.checkForAutoReset();
+    this.counterService.updateLastClickAllCounters(this.counters);
+    this.favoriteCount.set(this.counterService.getFavoriteCount());
+    const filter = this.storage.getItem('groupsfilter');
+    if (indicator) await indicator.dismiss();
+    this.readPreferences();
+    this.filteredGroups = asFilterList(await filter);
+    if (load !== this.loadNumber) return;
+    this.showGroups();
+    this.loaded.set(true);
+  }
+
+  private async presentLoading(): Promise<HTMLIonLoadingElement> {
+    const loading = await this.loadings.create({ message: 'Refreshing Zekcs...' });
+    await loading.present();
+    return loading;
+  }
+
+  /** Makes the stored list the screen's list and the counter service's. */
+  private takeCounters(stored: unknown): void {
+    this.counters = Array.isArray(stored)
+      ? stored.filter((zeck) => typeof zeck === 'object' && zeck !== null && !Array.isArray(zeck)).map((zeck) => new Counter(zeck))
+      : [];
+    this.counterService.counters = this.counters;
+  }
+
+  private readPreferences(): void {
+    const pref = this.preferences.pref;
+    this.zeckUpOnLeft.set(pref.zeckUpOnLeft === true);
+    this.isIos.set(pref.isIos === true);
+    this.showToolTip1.set(pref.showToolTipsForCounters === true);
+  }
+
+  /** Rebuilds the shown groups: the favourites while that view is on, else the filtered groups. */
+  private showGroups(): void {
+    this.groupedCounters.set(this.filterFavorites() ? [this.getFavorites()] : this.groupCounters());
+    this.fitAfterRender();
+  }
+
+  groupCounters(): CounterGroup[] {
+    const { groups, filteredCount } = filterGroups(this.counters, this.filteredGroups);
+    this.filteredCount.set(filteredCount);
+    return groups;
+  }
+
+  getFavorites(): CounterGroup {
+    const group = favoritesGroup(this.counters);
+    this.filteredCount.set(group.counters.length);
+    return group;
+  }
+
+  private showFavoritesAtStart(): void {
+    const pref = this.preferences.pref;
+    if (pref.showFavoriteAtStart === true && pref.favoriteShowedAtStart !== true) {
+      this.showFavorites();
+      pref.favoriteShowedAtStart = true;
+      void this.preferences.save();
+    }
+  }
+
+  showFavorites(): void {
+    this.filterFavorites.update((on) => !on);
+    this.showFavoriteAlfa.set(this.filterFavorites() ? 1 : 0.3);
+    if (this.loaded()) this.showGroups();
+  }
+
+  protected funnelActive(): boolean {
+    return this.filteredCount() > 0 && this.filteredCount() < this.countersCount();
+  }
+
+  // ---- counting -------------------------------------------------------------------------------
+
+  async countUp(zeck: Counter): Promise<void> {
+    await this.counterService.countUp(zeck);
+    this.counted(zeck);
+  }
+
+  async countDown(zeck: Counter): Promise<void> {
+    await this.counterService.countDown(zeck);
+    this.counted(zeck);
+  }
+
+  /** Draws the counted zeck's row again and fits its new total once it is shown. */
+  private counted(zeck: Counter): void {
+    const row = this.rows.get(zeck.id);
+    if (!row || row.zeck() !== zeck) return;
+    row.refresh();
+    afterNextRender({ read: () => this.calcFontSize(zeck) }, { injector: this.injector });
+  }
+
+  isNumber(value: unknown): boolean {
+    return this.counterService.isNumber(value);
+  }
+
+  isGoalReached(zeck: Counter): boolean {
+    return this.counterService.isGoalReached(zeck);
+  }
+
+  // ---- navigation -----------------------------------------------------------------------------
+
+  openCounter(zeck: Counter): void {
+    void this.navigation.push('CounterPage', zeck);
+  }
+
+  quickCounter(): void {
+    void this.navigation.push(QuickCounterPage);
+  }
+
+  getCounterHistory(zeck: Counter): void {
+    void this.navigation.push('CounterHistoryPage', zeck);
+  }
+
+  editCounter(zeck: Counter): void {
+    void this.navigation.push(CounterSettingsPage, new OptionGroup({ counter: zeck }));
+  }
+
+  openPreferences(): void {
+    void this.navigation.push('PreferencesPage');
+  }
+
+  openAbout(): void {
+    void this.navigation.push('AboutPage');
+  }
+
+  openFeatures(): void {
+    void this.navigation.push('FeaturesPage');
+  }
+
+  // ---- font fitting ---------------------------------------------------------------------------
+
+  /** Shrinks the zeck's total until it fits its box, 0.3 of the screen width at a time. */
+  calcFontSize(zeck: Counter): void {
+    const element = this.totalElement(zeck);
+    if (!element) return;
+    let size = parseFloat(element.style.fontSize || `${TOTAL_SIZE}vw`);
+    if (!Number.isFinite(size)) size = TOTAL_SIZE;
+    const tries = Math.floor(size / FIT_STEP);
+    for (let i = 0; i < tries; i++) {
+      if (!this.isOverflown(element)) break;
+      size = Math.round((size - FIT_STEP) * 10) / 10;
+      element.style.fontSize = `${size}vw`;
+    }
+  }
+
+  isOverflown(element: HTMLElement): boolean {
+    return element.scrollWidth > element.clientWidth || element.scrollHeight > element.clientHeight;
+  }
+
+  resetFontSize(zeck: Counter, size: string): void {
+    const element = this.totalElement(zeck);
+    if (element) element.style.fontSize = size;
+  }
+
+  private totalElement(zeck: Counter): HTMLElement | null {
+    if (!zeck.id) return null;
+    return this.host.nativeElement.querySelector<HTMLElement>(`[id="${CSS.escape(zeck.id)}"]`);
+  }
+
+  /** Fits every shown total; only the totals that overflow are measured more than once. */
+  private fitAll(): void {
+    const overflowing: Counter[] = [];
+    for (const zeck of this.counters) {
+      const element = this.totalElement(zeck);
+      if (element && this.isOverflown(element)) overflowing.push(zeck);
+    }
+    for (const zeck of overflowing) this.calcFontSize(zeck);
+  }
+
+  private fitAfterRender(): void {
+    afterNextRender({ read: () => this.fitAll() }, { injector: this.injector });
+  }
+
+  // ---- tips -----------------------------------------------------------------------------------
+
+  nextTip(step: number): void {
+    this.showToolTip1.set(false);
+    if (step === 2) this.showToolTip2.set(true);
+    this.preferences.pref.showToolTipsForCounters = false;
+    this.saveToolTipPref();
+  }
+
+  lastTip(): void {
+    this.showToolTip2.set(false);
+  }
+
+  saveToolTipPref(): void {
+    this.preferences.pref.showToolTips = false;
+    void this.preferences.save();
+  }
+
+  // ---- rows -----------------------------------------------------------------------------------
+
+  /** Rows tell the screen they are shown, so that a count redraws only its own row. */
+  attachRow(row: ShownRow, id: string): void {
+    this.rows.set(id, row);
+  }
+
+  detachRow(row: ShownRow, id: string): void {
+    if (this.rows.get(id) === row) this.rows.delete(id);
+  }
+
+  setFavorite(zeck: Counter): void {
+    zeck.favorite = !zeck.favorite;
+    if (zeck.favorite) {
+      this.favoriteCount.update((count) => count + 1);
+      zeck.favoriteIconAlfa = 1;
+    } else {
+      this.favoriteCount.update((count) => count - 1);
+      zeck.favoriteIconAlfa = 0.3;
+    }
+    this.updateCounter(zeck);
+  }
+
+  /** The note switch is stored at once, as the heart is. */
+  toggleNote(zeck: Counter): void {
+    zeck.noteQuickAccess = !zeck.noteQuickAccess;
+    zeck.noteIconAlfa = zeck.noteQuickAccess ? 1 : 0.3;
+    this.updateCounter(zeck);
+  }
+
+  updateCounter(zeck: Counter): void {
+    void this.counterService.updateCounter(zeck);
+  }
+
+  resetCounter(zeck: Counter, row: HTMLIonItemSlidingElement): void {
+    this.resetFontSize(zeck, `${TOTAL_SIZE}vw`);
+    void this.counterService.resetCounter(zeck);
+    void row.close();
+  }
+
+  async deleteCounter(zeck: Counter): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'CAUTION! THIS CANNOT BE UNDONE!',
+      message: 'Delete this ZECK and its activity log?',
+      buttons: [
+        { text: 'Delete', role: 'destructive', htmlAttributes: { 'data-test': 'confirm-delete-button' } },
+        { text: 'Cancel', role: 'cancel' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    if (role !== 'destructive') return;
+    await this.delete(zeck);
+    this.countersCount.set(this.counters.length);
+    this.favoriteCount.set(this.counterService.getFavoriteCount());
+    this.showGroups();
+  }
+
+  async delete(zeck: Counter): Promise<void> {
+    const remaining = this.counters.filter((entry) => entry.id !== zeck.id);
+    await this.storage.deleteHistory(zeck.id);
+    void this.storage.deleteCounterGroup(zeck.id, zeck.group);
+    void this.storage.saveCounters(remaining);
+    this.counters = remaining;
+    this.counterService.counters = remaining;
+  }
+
+  // ---- menu and rearranging -------------------------------------------------------------------
+
+  async openActions(): Promise<void> {
+    if (this.reorder()) {
+      await this.setOrder();
+      return;
+    }
+    const sheet = await this.actionSheets.create({
+      header: 'Actions',
+      buttons: [
+        { text: 'Rearrange', handler: () => void this.setOrder() },
+        { text: 'Preferences', handler: () => this.openPreferences() },
+        { text: 'The Story of VAREV', handler: () => this.openAbout() },
+        { text: 'Introduction Slides', handler: () => this.openFeatures() },
+        { text: 'Cancel', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  async setOrder(): Promise<void> {
+    if (this.filterFavorites()) {
+      const alert = await this.alerts.create({ header: 'Please exit favorites to rearrange.', buttons: ['OK'] });
+      await alert.present();
+      return;
+    }
+    if (this.menuText() === 'more') {
+      this.reorder.set(true);
+      this.menuText.set('checkmark');
+    } else {
+      this.reorder.set(false);
+      this.menuText.set('more');
+    }
+  }
+
+  reorderCounters(move: ReorderMove, group: CounterGroup): void {
+    // The rows are moved by redrawing them in the new order, not by the reorder group.
+    void move.complete?.(false);
+    const { from, to } = move;
+    const list = group.counters;
+    if (from === to || from < 0 || to < 0 || from >= list.length || to >= list.length) return;
+    const [moved] = list.splice(from, 1);
+    list.splice(to, 0, moved);
+    this.groupedCounters.update((groups) => [...groups]);
+    this.saveArrangedCounters(list);
+  }
+
+  protected onReorder(event: Event, group: CounterGroup): void {
+    this.reorderCounters((event as CustomEvent<ReorderMove>).detail, group);
+  }
+
+  saveArrangedCounters(list: Counter[]): void {
+    moveToEnd(this.counters, list);
+    void this.storage.saveCounters(this.counters);
+  }
+
+  protected onGroupAction(event: Event, group: CounterGroup): void {
+    const menu = event.target as HTMLIonSelectElement;
+    const value = (event as CustomEvent<{ value: unknown }>).detail.value;
+    if (value === null || value === undefined) return;
+    this.selectedGroupOption = String(value);
+    void this.groupAction(group, menu);
+  }
+
+  async groupAction(group: CounterGroup, menu: HTMLIonSelectElement): Promise<void> {
+    const code = this.selectedGroupOption;
+    this.selectedGroupOption = undefined;
+    // Cleared at once, so the same choice can be made again next time.
+    menu.value = null;
+    const list = group.counters;
+    switch (code) {
+      case 'sortValueHi':
+        this.sortByTotalValue(list, 1);
+        break;
+      case 'sortValueLo':
+        this.sortByTotalValue(list, -1);
+        break;
+      case 'sortTimeO':
+        this.sortByTimeStamp(list, 1);
+        break;
+      case 'sortTimeN':
+        this.sortByTimeStamp(list, -1);
+        break;
+      case 'sortNameA':
+        this.sortByName(list, 1);
+        break;
+      case 'sortNameZ':
+        this.sortByName(list, -1);
+        break;
+      case 'reset':
+        await this.resetAll(list);
+        return;
+      default:
+        return;
+    }
+    this.groupedCounters.update((groups) => [...groups]);
+    this.saveArrangedCounters(list);
+  }
+
+  sortByName(list: Counter[], direction: SortDirection): void {
+    this.commonServices.sortByName(list, direction);
+  }
+
+  sortByTotalValue(list: Counter[], direction: SortDirection): void {
+    this.commonServices.sortByTotalValue(list, direction);
+  }
+
+  sortByTimeStamp(list: Counter[], direction: SortDirection): void {
+    this.commonServices.sortByTimestamp(list, direction);
+  }
+
+  async resetAll(list: Counter[]): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Reset all VAREV?',
+      buttons: [
+        { text: 'Reset', role: 'confirm', htmlAttributes: { 'data-test': 'confirm-reset-button' } },
+        { text: 'Cancel', role: 'cancel' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    if (role !== 'confirm') return;
+    for (const zeck of list) {
+      zeck.totalValue = zeck.startingValue;
+      zeck.countUpValue = 0;
+      zeck.countDownValue = 0;
+      this.rows.get(zeck.id)?.refresh();
+    }
+    void this.storage.saveCounters(this.counters);
+  }
+
+  // ---- dialogs --------------------------------------------------------------------------------
+
+  async newCounter(): Promise<void> {
+    const result = await this.navigation.modal<NewZeckResult>(NewZeckDialog);
+    if (!result) return;
+    if (result.openSettings) this.openSettings(result.counterName);
+    else await this.createDefaultCounter(result.counterName);
+  }
+
+  async createDefaultCounter(name: string): Promise<void> {
+    await this.counterService.saveNewCounter(new Counter({ name }));
+    await this.init();
+  }
+
+  openSettings(name: string): void {
+    void this.navigation.push(CounterSettingsPage, new OptionGroup({ counter: new Counter({ name }) }));
+  }
+
+  async presentGroupsFilter(): Promise<void> {
+    const params: GroupsFilterParams = { changedStorage: false };
+    const result = await this.navigation.modal<GroupFilterEntry[]>(GroupsFilterPage, params);
+    if (result) await this.reloadAfterFilter(result);
+    // A rename or a deletion is stored at once, so the list reloads even after "Cancel".
+    else if (params.changedStorage) await this.reloadAfterFilter(asFilterList(await this.storage.getItem('groupsfilter')));
+  }
+
+  private async reloadAfterFilter(filter: GroupFilterEntry[] | undefined): Promise<void> {
+    const load = ++this.loadNumber;
+    const stored = await this.storage.getCounters();
+    if (load !== this.loadNumber) return;
+    this.takeCounters(stored);
+    this.filteredGroups = filter;
+    this.countersCount.set(this.counters.length);
+    this.favoriteCount.set(this.counterService.getFavoriteCount());
+    this.showGroups();
+    this.loaded.set(true);
+  }
 }

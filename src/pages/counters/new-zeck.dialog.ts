@@ -1,24 +1,95 @@
-import { Component, inject } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, afterEveryRender, inject, signal, viewChild } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonTextarea,
+  IonToggle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { OptionsService } from '../../providers/options.service';
 
-/** Placeholder until this dialog is built: its title and a way out. */
+/** What the dialog closes with: the name, and whether the settings screen opens first. */
+export interface NewZeckResult {
+  counterName: string;
+  openSettings: boolean;
+}
+
+/** The name the list gives a zeck made in bulk before the settings screen creates the real ones. */
+export const BULK_NAME = '[Creating multiple Varev...]';
+
+/** Names a new zeck, or many at once, and says whether to create them with the defaults. */
 @Component({
   selector: 'page-new-zeck-dialog',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>New Zeck</ion-title>
-        <ion-buttons slot="end"><ion-button (click)="cancel()">Cancel</ion-button></ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"><p>New Zeck</p></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent],
+  templateUrl: './new-zeck.dialog.html',
+  styleUrl: './new-zeck.dialog.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonContent, IonItem, IonToggle, IonInput, IonTextarea, IonFooter],
 })
 export class NewZeckDialog {
   private readonly modal = inject(ModalController);
+  protected readonly options = inject(OptionsService);
+
+  protected readonly bulkMode = signal(false);
+  protected readonly name = signal('');
+  protected readonly elementFocus = signal<'singleInput' | 'bulkInput'>('singleInput');
+  /** The bulk text, kept in the shared bulk state as the user types. */
+  protected readonly bulkText = signal('');
+
+  private readonly singleInput = viewChild<IonInput>('singleInput');
+  private readonly bulkInput = viewChild<IonTextarea>('bulkInput');
+  private shown = false;
+
+  constructor() {
+    // Keeps the keyboard in the active field whenever the dialog is drawn again.
+    afterEveryRender({ write: () => this.focusActiveField() });
+  }
+
+  ionViewWillEnter(): void {
+    this.options.resetBulkInserts();
+  }
+
+  ionViewDidEnter(): void {
+    this.shown = true;
+    this.focusActiveField();
+  }
+
+  protected toggleBulk(on: boolean): void {
+    this.bulkMode.set(on);
+    this.options.bulkInserts.bulkInsertMode = on;
+    this.elementFocus.set(on ? 'bulkInput' : 'singleInput');
+  }
+
+  protected typedName(value: string | null | undefined): void {
+    this.name.set(value ?? '');
+  }
+
+  protected typedBulk(value: string | null | undefined): void {
+    this.bulkText.set(value ?? '');
+    this.options.bulkInsertNames = value ?? '';
+  }
+
+  protected save(openSettings: boolean): void {
+    if (this.bulkMode()) this.name.set(BULK_NAME);
+    const result: NewZeckResult = { counterName: this.name(), openSettings };
+    void this.modal.dismiss(result);
+  }
 
   protected cancel(): void {
     void this.modal.dismiss();
+  }
+
+  private focusActiveField(): void {
+    if (!this.shown) return;
+    const field = this.elementFocus() === 'bulkInput' ? this.bulkInput() : this.singleInput();
+    if (!field) return;
+    const element = (field as unknown as { el: HTMLElement }).el;
+    if (element?.contains(document.activeElement)) return;
+    void field.setFocus();
   }
 }

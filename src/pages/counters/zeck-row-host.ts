@@ -1,0 +1,24 @@
+import { Counter } from '../../models/counter';
+
+/** A shown row, as the list sees it. */
+export interface ShownRow {
+  zeck(): Counter;
+  refresh(): void;
+}
+
+/** What a zeck row asks of the list that shows it. */
+export abstract class ZeckRowHost {
+  abstract attachRow(row: ShownRow, id: string): void;
+  abstract detachRow(row: ShownRow, id: string): void;
+  abstract isNumber(value: unknown): boolean;
+  abstract isGoalReached(zeck: Counter): boolean;
+  abstract countUp(zeck: Counter): Promise<void>;
+  abstract countDown(zeck: Counter): Promise<void>;
+  abstract openCounter(zeck: Counter): void;
+  abstract setFavorite(zeck: Counter): void;
+  abstract toggleNote(zeck: Counter): void;
+  abstract getCounterHistory(zeck: Counter): void;
+  abstract editCounter(zeck: Counter): void;
+  abstract resetCounter(zeck: Counter, row: HTMLIonItemSlidingElement): void;
+  abstract deleteCounter(zeck: Counter): Promise<void>;
+}
