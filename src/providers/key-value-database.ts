@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { AppendOutcome } from './database/list-append';
 import { SQLITE_DRIVER } from './database/sqlite-driver';
 
 /** A stored text that is not JSON; the text travels with the error so it can be kept aside. */
@@ -40,6 +41,12 @@ export class KeyValueDatabase {
   async set(key: string, text: string): Promise<void> {
     this.ensureOpen();
     await this.driver.execute('INSERT OR REPLACE INTO kv(key,value) values(?,?)', [key, text]);
+  }
+
+  /** Appends JSON items to a stored list where the database runs; see list-append for the rules. */
+  async append(key: string, items: readonly string[]): Promise<AppendOutcome> {
+    this.ensureOpen();
+    return this.driver.appendToList(key, items);
   }
 
   async removeHistory(key: string): Promise<void> {

@@ -19,6 +19,12 @@ interface QueuedWrite {
   done: Promise<boolean>;
 }
 
+/** Log entries still waiting in their key's queue; later appends join them. */
+interface QueuedAppend {
+  entries: HistoryEntry[];
+  done: Promise<boolean>;
+}
+
 /**
  * The one place that knows the stored keys. Every operation on a key, read or write, runs in that
  * key's queue, so a read-change-write never interleaves with another operation on the same key.
@@ -31,6 +37,7 @@ export class StorageService {
 
   private readonly queues = new Map<string, Promise<unknown>>();
   private readonly queuedWrites = new Map<string, QueuedWrite>();
+  private readonly queuedAppends = new Map<string, QueuedAppend>();
   /** Unreadable texts, copied to a recovery key before the first write over them. */
   private readonly unreadable = new Map<string, string>();
   /** Keys whose last read failed in the database: writing defaults there could destroy data. */
@@ -94,8 +101,36 @@ export class StorageService {
     });
   }
 
+  /** Appends one entry to a zeck's log; appends that wait in the queue together are stored in one go. */
   saveCounterHistory(id: string, entry: HistoryEntry): Promise<boolean> {
-    return this.update(id, (stored) => [...asList(stored), entry]);
+    const waiting = this.queuedAppends.get(id);
+    if (waiting) {
+      waiting.entries.push(entry);
+      return waiting.done;
+    }
+    const queued: QueuedAppend = { entries: [entry], done: Promise.resolve(false) };
+    queued.done = this.inOrder(id, () => {
+      this.queuedAppends.delete(id);
+      return this.appendNow(id, queued.entries);
+    });
+    this.queuedAppends.set(id, queued);
+    return queued.done;
+  }
+
+  private async appendNow(id: string, entries: HistoryEntry[]): Promise<boolean> {
+    if (this.unsafeKeys.has(id)) {
+      this.reportNotSaved(new Error(`"${id}" could not be read, so it is not overwritten`));
+      return false;
+    }
+    try {
+      const outcome = await this.db.append(id, entries.map((entry) => JSON.stringify(entry)));
+      if (outcome.appended) return true;
+      this.keepAside(new UnreadableValueError(id, outcome.unreadable));
+      return this.writeNow(id, entries);
+    } catch (error) {
+      this.reportNotSaved(error);
+      return false;
+    }
   }
 
   /** Read-change-write of a zeck's log, in the same order as its appends. */
@@ -197,6 +232,11 @@ export class StorageService {
           return false;
         }
         this.keepAside(error);
+      }
+      if (stored !== undefined && stored !== null && !Array.isArray(stored)) {
+        // Every list kept this way is a list; anything else is kept aside rather than written over.
+        this.keepAside(new UnreadableValueError(key, JSON.stringify(stored)));
+        stored = undefined;
       }
       const next = change(stored);
       return next === undefined ? true : this.writeNow(key, next);

@@ -1,4 +1,5 @@
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
+import { AppendOutcome, appendToList } from '../providers/database/list-append';
 import { DatabaseLocation, SqlRow, SqlValue, SqliteDriver } from '../providers/database/sqlite-driver';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -26,6 +27,10 @@ export class NodeSqliteDriver implements SqliteDriver {
     this.statements.push(sql);
     if (this.failWrites && !/^\s*select/i.test(sql)) throw new Error('database or disk is full');
     return this.db.selectObjects(sql, params.length ? [...params] : undefined) as SqlRow[];
+  }
+
+  appendToList(key: string, items: readonly string[]): Promise<AppendOutcome> {
+    return appendToList((sql, params) => this.execute(sql, params), key, items);
   }
 
   /** Stores raw text under a key, bypassing the app, to plant bad data. */

@@ -1,4 +1,5 @@
 import type { SQLiteDBConnection } from '@capacitor-community/sqlite';
+import { AppendOutcome, appendToList } from './list-append';
 import { DatabaseLocation, SqlRow, SqlValue, SqliteDriver } from './sqlite-driver';
 
 const READS = /^\s*(select|pragma)\b/i;
@@ -26,6 +27,12 @@ export class CapacitorSqliteDriver implements SqliteDriver {
 
   execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
     const run = this.queue.then(() => this.run(sql, params));
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  appendToList(key: string, items: readonly string[]): Promise<AppendOutcome> {
+    const run = this.queue.then(() => appendToList((sql, params) => this.run(sql, params), key, items));
     this.queue = run.catch(() => undefined);
     return run;
   }

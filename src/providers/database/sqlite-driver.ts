@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import type { AppendOutcome } from './list-append';
 
 export type SqlValue = string | number | null;
 export type SqlRow = Record<string, SqlValue>;
@@ -11,6 +12,8 @@ export interface SqliteDriver {
   open(file: string, location: DatabaseLocation): Promise<void>;
   /** Runs one statement with positional parameters and returns its rows (none for writes). */
   execute(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** Appends JSON items to the list stored under a key, where the database runs (see list-append). */
+  appendToList(key: string, items: readonly string[]): Promise<AppendOutcome>;
 }
 
 export const SQLITE_DRIVER = new InjectionToken<SqliteDriver>('SQLITE_DRIVER');

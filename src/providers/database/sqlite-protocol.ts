@@ -1,8 +1,10 @@
+import type { AppendOutcome } from './list-append';
 import type { SqlRow, SqlValue } from './sqlite-driver';
 
 /** Messages between the app and the database worker; replies carry the request's id. */
 export type SqliteRequest =
   | { id: number; type: 'open'; file: string }
-  | { id: number; type: 'execute'; sql: string; params: readonly SqlValue[] };
+  | { id: number; type: 'execute'; sql: string; params: readonly SqlValue[] }
+  | { id: number; type: 'append'; key: string; items: readonly string[] };
 
-export type SqliteReply = { id: number; rows: SqlRow[] } | { id: number; error: string };
+export type SqliteReply = { id: number; rows: SqlRow[] } | { id: number; outcome: AppendOutcome } | { id: number; error: string };

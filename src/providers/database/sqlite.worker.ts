@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import type { SqlRow, SqlValue } from './sqlite-driver';
+import { appendToList } from './list-append';
 import type { SqliteReply, SqliteRequest } from './sqlite-protocol';
 
 // Big pages make rewriting a large activity log far cheaper on the pool's file handles.
@@ -19,7 +20,9 @@ addEventListener('message', (event: MessageEvent<SqliteRequest>) => {
 async function handle(request: SqliteRequest): Promise<void> {
   let reply: SqliteReply;
   try {
-    reply = { id: request.id, rows: request.type === 'open' ? await open(request.file) : execute(request.sql, request.params) };
+    if (request.type === 'open') reply = { id: request.id, rows: await open(request.file) };
+    else if (request.type === 'append') reply = { id: request.id, outcome: await appendToList(execute, request.key, request.items) };
+    else reply = { id: request.id, rows: execute(request.sql, request.params) };
   } catch (error) {
     reply = { id: request.id, error: error instanceof Error ? error.message : String(error) };
   }

@@ -1,8 +1,12 @@
+import type { AppendOutcome } from './list-append';
 import { SqliteReply, SqliteRequest } from './sqlite-protocol';
 import { DatabaseLocation, SqlRow, SqlValue, SqliteDriver } from './sqlite-driver';
 
-type Message = { type: 'open'; file: string } | { type: 'execute'; sql: string; params: readonly SqlValue[] };
-type Pending = { resolve: (rows: SqlRow[]) => void; reject: (error: Error) => void };
+type Message =
+  | { type: 'open'; file: string }
+  | { type: 'execute'; sql: string; params: readonly SqlValue[] }
+  | { type: 'append'; key: string; items: readonly string[] };
+type Pending = { resolve: (result: SqlRow[] | AppendOutcome) => void; reject: (error: Error) => void };
 
 /**
  * The browser's database: SQLite's WebAssembly build in a worker, keeping the file in the
@@ -21,12 +25,18 @@ export class WorkerSqliteDriver implements SqliteDriver {
 
   execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
     if (this.failWrites && !/^\s*select/i.test(sql)) return Promise.reject(new Error('database or disk is full'));
-    return this.request({ type: 'execute', sql, params });
+    return this.request({ type: 'execute', sql, params }) as Promise<SqlRow[]>;
   }
 
-  private request(message: Message): Promise<SqlRow[]> {
+  /** The list is extended inside the worker, so a long log never crosses to the app's thread. */
+  appendToList(key: string, items: readonly string[]): Promise<AppendOutcome> {
+    if (this.failWrites) return Promise.reject(new Error('database or disk is full'));
+    return this.request({ type: 'append', key, items }) as Promise<AppendOutcome>;
+  }
+
+  private request(message: Message): Promise<SqlRow[] | AppendOutcome> {
     const id = this.nextId++;
-    return new Promise<SqlRow[]>((resolve, reject) => {
+    return new Promise<SqlRow[] | AppendOutcome>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
       this.ensureWorker().postMessage({ ...message, id } as SqliteRequest);
     });
@@ -46,7 +56,7 @@ export class WorkerSqliteDriver implements SqliteDriver {
     if (!pending) return;
     this.pending.delete(reply.id);
     if ('error' in reply) pending.reject(new Error(reply.error));
-    else pending.resolve(reply.rows);
+    else pending.resolve('outcome' in reply ? reply.outcome : reply.rows);
   }
 
   /** A worker that died cannot answer; its callers get the error and a later open starts a new one. */
