@@ -59,9 +59,10 @@ export class CounterService {
   readonly loaded: Promise<void>;
 
   constructor() {
+    const initial = this.counters;
     this.loaded = this.storage.getCounters().then((stored) => {
       // A list loaded by a screen in the meantime is newer than this first read.
-      if (this.counters.length === 0) this.counters = toCounters(stored);
+      if (this.counters === initial) this.counters = toCounters(stored);
     });
     for (const [key, asset] of SOUNDS) this.soundPlayer.preload(key, asset);
   }
