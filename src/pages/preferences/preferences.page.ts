@@ -1,20 +1,115 @@
-import { Component, input } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject, input } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonItemDivider,
+  IonLabel,
+  IonList,
+  IonNote,
+  IonRange,
+  IonToggle,
+  IonToolbar,
+} from '@ionic/angular';
+import type { InputCustomEvent, RangeCustomEvent, ToggleCustomEvent } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { checkmark, mailOutline } from 'ionicons/icons';
+import { NavigationService } from '../../app/navigation.service';
+import { Preferences } from '../../models/preferences';
+import { ExportService } from '../../providers/export.service';
+import { PreferencesService } from '../../providers/preferences.service';
 
-/** Placeholder until this screen is built: its title and a way back. */
+type Flag = 'vibrate' | 'clickSound' | 'shake';
+type Amount = 'soundDelay' | 'shakeSensitivity';
+
+/**
+ * Edits a copy of the current preferences: "Done" stores the copy and makes every screen use it,
+ * "Cancel" (and any other way back) drops it.
+ */
 @Component({
   selector: 'page-preferences',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button text="Back" defaultHref=""></ion-back-button></ion-buttons>
-        <ion-title>Preferences</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"><p>Preferences</p></ion-content>
-  `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  templateUrl: './preferences.page.html',
+  styleUrl: './preferences.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonList,
+    IonItem,
+    IonItemDivider,
+    IonLabel,
+    IonNote,
+    IonToggle,
+    IonRange,
+    IonInput,
+    IonIcon,
+  ],
 })
 export class PreferencesPage {
   readonly params = input<unknown>();
+
+  private readonly navigation = inject(NavigationService);
+  private readonly preferences = inject(PreferencesService);
+  private readonly exportService = inject(ExportService);
+
+  /** The copy being edited, taken from the record the app is using right now. */
+  protected readonly pref = new Preferences({ ...this.preferences.pref });
+
+  constructor() {
+    addIcons({ checkmark, mailOutline });
+  }
+
+  protected setFlag(field: Flag, event: ToggleCustomEvent): void {
+    this.pref[field] = event.detail.checked;
+  }
+
+  protected setAmount(field: Amount, event: RangeCustomEvent): void {
+    const value = Number(event.detail.value);
+    if (Number.isFinite(value)) this.pref[field] = value;
+  }
+
+  protected setDefaultEmail(event: InputCustomEvent): void {
+    this.pref.defaultEmail = String(event.detail.value ?? '');
+  }
+
+  protected toggleZeckSide(left: boolean): void {
+    this.pref.zeckUpOnLeft = left;
+  }
+
+  /** Switching the favourites on counts as already shown in this run, so the list does not jump now. */
+  protected toggleFavorite(event: ToggleCustomEvent): void {
+    this.pref.showFavoriteAtStart = event.detail.checked;
+    this.pref.favoriteShowedAtStart = this.pref.showFavoriteAtStart;
+  }
+
+  protected toggleToolTips(event: ToggleCustomEvent): void {
+    const on = event.detail.checked;
+    this.pref.showToolTips = on;
+    this.pref.showToolTipsForCounters = on;
+    this.pref.showToolTipsForCounter = on;
+    this.pref.showToolTipsForQuickCounter = on;
+    this.pref.showToolTipsForActivity = on;
+    this.pref.showToolTipsForGroups = on;
+  }
+
+  protected emailFeedback(): void {
+    this.exportService.sendFeedback();
+  }
+
+  protected save(): void {
+    // Screens may hold the shared record itself, so it takes the edited values in place.
+    Object.assign(this.preferences.pref, this.pref);
+    void this.preferences.save();
+    void this.navigation.pop();
+  }
+
+  protected cancel(): void {
+    void this.navigation.pop();
+  }
 }

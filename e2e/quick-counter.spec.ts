@@ -1,0 +1,264 @@
+import { Locator, Page, expect, test } from '@playwright/test';
+import { readStored, startWith, storedRows } from './support';
+
+const COUNTER_KEY = 'vromzeck$counter';
+const HISTORY_KEY = 'vromzeck$history';
+
+interface Stamp {
+  timestamp: string;
+  total: number;
+  note: string;
+}
+
+/** Starts past the introduction with the given values stored and opens the quick counter from the list. */
+async function openQuickCounter(page: Page, values: Record<string, unknown> = {}): Promise<Locator> {
+  await startWith(page, values);
+  await page.locator('[data-test="quick-counter-button"]').click();
+  const screen = page.locator('page-quick-counter');
+  await expect(screen.locator('[data-test="quick-box"]')).toBeVisible();
+  return screen;
+}
+
+async function reopen(page: Page): Promise<Locator> {
+  await page.locator('page-quick-counter [data-test="back"]').click();
+  await expect(page.locator('page-quick-counter')).toHaveCount(0);
+  await page.locator('[data-test="quick-counter-button"]').click();
+  const screen = page.locator('page-quick-counter');
+  await expect(screen.locator('[data-test="quick-box"]')).toBeVisible();
+  return screen;
+}
+
+async function tap(screen: Locator, times: number): Promise<void> {
+  for (let i = 0; i < times; i++) await screen.locator('[data-test="quick-box"]').click();
+}
+
+/** Pulls the screen down from the title with a finger and lets go. */
+async function pullDown(page: Page, screen: Locator): Promise<void> {
+  const box = await screen.locator('ion-content').boundingBox();
+  if (!box) throw new Error('The quick counter is not on the screen');
+  const x = Math.round(box.x + box.width / 2);
+  const top = Math.round(box.y + 20);
+  const touch = await page.context().newCDPSession(page);
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: top }] });
+  for (let step = 1; step <= 15; step++) {
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: top + step * 20 }] });
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch.detach();
+}
+
+function running(screen: Locator): Locator {
+  return screen.locator('[data-test="running-total"]');
+}
+
+async function stampRows(screen: Locator): Promise<string[][]> {
+  return screen.locator('[data-test="stamp-row"]').evaluateAll((rows) =>
+    rows.map((row) => Array.from(row.querySelectorAll('span'), (cell) => (cell.textContent ?? '').trim())),
+  );
+}
+
+/**
+ * Pulls until the pull has been taken: the pull-down area ignores a new pull while it is still
+ * closing after the previous one, as it does for a finger.
+ */
+async function pullUntil(page: Page, screen: Locator, taken: () => Promise<void>): Promise<void> {
+  await expect(async () => {
+    await pullDown(page, screen);
+    await taken();
+  }).toPass({ timeout: 15_000 });
+}
+
+async function stamp(page: Page, screen: Locator, expectedStamps: number): Promise<void> {
+  await pullUntil(page, screen, () => expect(screen.locator('[data-test="stamp-row"]')).toHaveCount(expectedStamps, { timeout: 1500 }));
+}
+
+async function pullForName(page: Page, screen: Locator): Promise<Locator> {
+  const alert = page.locator('ion-alert');
+  await pullUntil(page, screen, () => expect(alert.getByText('Name your stamp')).toBeVisible({ timeout: 1500 }));
+  return alert;
+}
+
+test.describe('quick counter', () => {
+  test('the first visit stores a new quick counter with no stamps', async ({ page }) => {
+    const screen = await openQuickCounter(page);
+    await expect(running(screen)).toHaveText('0');
+    await expect(screen.getByRole('img', { name: 'Quick Counter' })).toBeVisible();
+    await expect(screen.locator('[data-test="stamp-count"]')).toHaveText('Stamp | 0');
+    await expect(screen.locator('[data-test="stamp-sum"]')).toHaveText('Count | 0');
+    await expect(screen.locator('[data-test="stamp-row"]')).toHaveCount(0);
+    await expect
+      .poll(() => readStored(page, COUNTER_KEY))
+      .toMatchObject({
+        name: COUNTER_KEY,
+        colorName: 'mygreen',
+        color: 'rgba(13,138,140,1)',
+        note: 'never',
+        noteQuickAccess: false,
+        totalValue: 0,
+        increaseBy: 1,
+        decreaseBy: 1,
+      });
+    expect(await readStored(page, HISTORY_KEY)).toBeUndefined();
+  });
+
+  test('stamps of 5, 3 and 0 list newest first, sum up in the heading row and restart the count at 0', async ({ page }) => {
+    const screen = await openQuickCounter(page);
+    await tap(screen, 5);
+    await expect(running(screen)).toHaveText('5');
+    await stamp(page, screen, 1);
+    await expect(running(screen)).toHaveText('0');
+    await tap(screen, 3);
+    await expect(running(screen)).toHaveText('3');
+    await stamp(page, screen, 2);
+    await expect(running(screen)).toHaveText('0');
+    await stamp(page, screen, 3);
+    await expect(running(screen)).toHaveText('0');
+
+    expect((await stampRows(screen)).map((row) => [row[1], row[2]])).toEqual([
+      ['0', ''],
+      ['3', ''],
+      ['5', ''],
+    ]);
+    for (const [timestamp] of await stampRows(screen)) expect(timestamp).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    await expect(screen.locator('[data-test="stamp-count"]')).toHaveText('Stamp | 3');
+    await expect(screen.locator('[data-test="stamp-sum"]')).toHaveText('Count | 8');
+
+    const stored = await readStored<Stamp[]>(page, HISTORY_KEY);
+    expect(stored.map(({ total, note }) => ({ total, note }))).toEqual([
+      { total: 0, note: '' },
+      { total: 3, note: '' },
+      { total: 5, note: '' },
+    ]);
+    // Stamping stores the restarted count at once, without leaving the screen.
+    expect(await readStored(page, COUNTER_KEY)).toMatchObject({ totalValue: 0 });
+
+    // The next start reads the same stamps and sums them again.
+    await page.reload();
+    await page.locator('[data-test="quick-counter-button"]').click();
+    await expect(page.locator('page-quick-counter [data-test="stamp-sum"]')).toHaveText('Count | 8');
+    await expect(page.locator('page-quick-counter [data-test="stamp-count"]')).toHaveText('Stamp | 3');
+  });
+
+  test('with the note switch on a stamp is named; "Cancel" takes none and an empty name is kept', async ({ page }) => {
+    const screen = await openQuickCounter(page);
+    await screen.locator('[data-test="note-switch"]').click();
+    await expect(screen.locator('[data-test="note-switch"]')).toHaveAttribute('aria-pressed', 'true');
+
+    await tap(screen, 2);
+    let alert = await pullForName(page, screen);
+    await alert.getByPlaceholder('Stamp Name').fill('Laps');
+    await alert.locator('[data-test="save-stamp"]').click();
+    await expect(screen.locator('[data-test="stamp-row"]')).toHaveCount(1);
+    await expect(screen.locator('[data-test="stamp-note"]').first()).toHaveText('Laps');
+
+    await tap(screen, 4);
+    alert = await pullForName(page, screen);
+    await alert.locator('[data-test="cancel-stamp"]').click();
+    await expect(alert).toHaveCount(0);
+    await expect(screen.locator('[data-test="stamp-row"]')).toHaveCount(1);
+    await expect(running(screen)).toHaveText('4');
+
+    alert = await pullForName(page, screen);
+    await alert.locator('[data-test="save-stamp"]').click();
+    await expect(screen.locator('[data-test="stamp-row"]')).toHaveCount(2);
+    await expect(running(screen)).toHaveText('0');
+
+    await expect
+      .poll(async () => (await readStored<Stamp[]>(page, HISTORY_KEY)).map(({ total, note }) => ({ total, note })))
+      .toEqual([
+        { total: 4, note: '' },
+        { total: 2, note: 'Laps' },
+      ]);
+  });
+
+  test('"Clean" empties both keys until the screen is left, and the next visit shows no stamps', async ({ page }) => {
+    const screen = await openQuickCounter(page, {
+      [COUNTER_KEY]: { name: COUNTER_KEY, colorName: 'mygreen', color: 'rgba(13,138,140,1)', totalValue: 7, noteQuickAccess: true },
+      [HISTORY_KEY]: [
+        { timestamp: '2026-12-01 10:00:00', total: 4, note: 'b' },
+        { timestamp: '2026-11-30 09:00:00', total: 2, note: 'a' },
+      ],
+    });
+    await expect(running(screen)).toHaveText('7');
+    await expect(screen.locator('[data-test="stamp-sum"]')).toHaveText('Count | 6');
+    await screen.locator('[data-test="clean"]').click();
+    await expect(running(screen)).toHaveText('0');
+    await expect(screen.locator('[data-test="stamp-row"]')).toHaveCount(0);
+    await expect(screen.locator('[data-test="stamp-count"]')).toHaveText('Stamp | 0');
+    await expect(screen.locator('[data-test="stamp-sum"]')).toHaveText('Count | 0');
+    await expect.poll(() => readStored(page, HISTORY_KEY)).toBeNull();
+    await expect.poll(() => readStored(page, COUNTER_KEY)).toBeNull();
+
+    const again = await reopen(page);
+    expect(await readStored(page, COUNTER_KEY)).toMatchObject({ totalValue: 0, noteQuickAccess: true });
+    await expect(running(again)).toHaveText('0');
+    await expect(again.locator('[data-test="stamp-row"]')).toHaveCount(0);
+    await expect(again.locator('[data-test="note-switch"]')).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  test('the note switch is kept across visits and shown from the start', async ({ page }) => {
+    let screen = await openQuickCounter(page);
+    const icon = () => screen.locator('[data-test="note-switch"] ion-icon');
+    await expect(icon()).toHaveCSS('opacity', '0.3');
+    await screen.locator('[data-test="note-switch"]').click();
+    await expect(icon()).toHaveCSS('opacity', '1');
+    await expect.poll(async () => (await readStored<{ noteQuickAccess: boolean }>(page, COUNTER_KEY)).noteQuickAccess).toBe(true);
+
+    screen = await reopen(page);
+    await expect(screen.locator('[data-test="note-switch"]')).toHaveAttribute('aria-pressed', 'true');
+    await expect(icon()).toHaveCSS('opacity', '1');
+
+    await page.reload();
+    await page.locator('[data-test="quick-counter-button"]').click();
+    screen = page.locator('page-quick-counter');
+    await expect(screen.locator('[data-test="note-switch"]')).toHaveAttribute('aria-pressed', 'true');
+    await screen.locator('[data-test="note-switch"]').click();
+    await expect(icon()).toHaveCSS('opacity', '0.3');
+    await expect.poll(async () => (await readStored<{ noteQuickAccess: boolean }>(page, COUNTER_KEY)).noteQuickAccess).toBe(false);
+  });
+
+  test('counting "Down" goes below zero, and leaving stores the running total', async ({ page }) => {
+    const screen = await openQuickCounter(page);
+    await tap(screen, 1);
+    await screen.locator('[data-test="direction"]').click();
+    await expect(screen.locator('[data-test="direction-text"]')).toHaveText('Down');
+    await tap(screen, 4);
+    await expect(running(screen)).toHaveText('-3');
+    await screen.locator('[data-test="direction"]').click();
+    await expect(screen.locator('[data-test="direction-text"]')).toHaveText('Up');
+    await tap(screen, 1);
+    await expect(running(screen)).toHaveText('-2');
+    // Counting alone stores nothing; leaving the screen does.
+    expect(await readStored(page, COUNTER_KEY)).toMatchObject({ totalValue: 0 });
+    const again = await reopen(page);
+    await expect(running(again)).toHaveText('-2');
+    await expect(again.locator('[data-test="direction-text"]')).toHaveText('Up');
+  });
+
+  test('counting and stamping here leave every zeck and activity log untouched', async ({ page }) => {
+    const zeck = { id: 'c0ffee00-0000-4000-8000-000000000001', name: 'Water', group: '~', totalValue: 3, lastClick: '2026-12-01 08:00:00' };
+    const log = [{ change: 0, date: '2026-11-30 08:00:00', oldValue: 0, newValue: 0, message: 'Created', note: 'Zeck created.' }];
+    const screen = await openQuickCounter(page, { counters: [zeck], [zeck.id]: log });
+    const before = (await storedRows(page)).filter((row) => row.key === 'counters' || row.key === zeck.id);
+    await tap(screen, 3);
+    await stamp(page, screen, 1);
+    await tap(screen, 2);
+    await reopen(page);
+    await expect.poll(async () => ((await readStored<Stamp[]>(page, HISTORY_KEY)) ?? []).length).toBe(1);
+    const after = (await storedRows(page)).filter((row) => row.key === 'counters' || row.key === zeck.id);
+    expect(after).toEqual(before);
+    expect((await storedRows(page)).map((row) => row.key).sort()).toEqual(
+      ['counters', 'preferences', COUNTER_KEY, HISTORY_KEY, zeck.id].sort(),
+    );
+  });
+
+  test('a stored stamp list that is not a list counts as no stamps, and stamping still works', async ({ page }) => {
+    const screen = await openQuickCounter(page, { [HISTORY_KEY]: { total: 9 } });
+    await expect(screen.locator('[data-test="stamp-count"]')).toHaveText('Stamp | 0');
+    await expect(screen.locator('[data-test="stamp-sum"]')).toHaveText('Count | 0');
+    await tap(screen, 2);
+    await stamp(page, screen, 1);
+    await expect(screen.locator('[data-test="stamp-sum"]')).toHaveText('Count | 2');
+    await expect.poll(async () => (await readStored<Stamp[]>(page, HISTORY_KEY)).map((s) => s.total)).toEqual([2]);
+  });
+});
