@@ -30,6 +30,8 @@ export class AlertNotePrompt extends NotePrompt {
       backdropDismiss: false,
     });
     await alert.present();
+    // The keyboard comes up at once, ready for the note.
+    alert.querySelector('input')?.focus();
     await alert.onDidDismiss();
     return saved;
   }
