@@ -1,4 +1,4 @@
-import { Injector } from '@angular/core';
+import { Injector, runInInjectionContext } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 import { describe, expect, it } from 'vitest';
 import { AlertNotePrompt } from './note-prompt';
@@ -24,7 +24,7 @@ function fakeAlerts() {
     },
   };
   const injector = Injector.create({ providers: [{ provide: AlertController, useValue: controller }] });
-  const prompt = injector.runInContext(() => new AlertNotePrompt());
+  const prompt = runInInjectionContext(injector, () => new AlertNotePrompt());
   const opened = async () => {
     while (!made.length) await Promise.resolve();
     return made[made.length - 1];
