@@ -52,8 +52,10 @@ async function pullDown(page: Page): Promise<void> {
   const y = box.y + 5;
   await page.mouse.move(x, y);
   await page.mouse.down();
-  for (let step = 1; step <= 20; step++) await page.mouse.move(x, y + step * 15);
-  await expect(page.locator('page-counter').getByText('Pull to zeck')).toBeVisible();
+  for (let step = 1; step <= 20; step++) {
+    await page.mouse.move(x, y + step * 15);
+    if (step === 8) await expect(page.locator('page-counter').getByText('Pull to zeck')).toBeVisible();
+  }
   await page.mouse.up();
   // The pull is over once the pull-down area has closed again.
   await expect(page.locator('page-counter ion-refresher')).toBeHidden();
