@@ -90,6 +90,7 @@ export class CounterSettingsPage implements OnDestroy {
     () => this.params()?.counter,
     () => this.putBack(),
     () => this.navigation.pop(),
+    () => this.changes.markForCheck(),
   );
 
   constructor() {
