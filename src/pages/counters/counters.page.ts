@@ -1,5 +1,8 @@
 import {
+  AfterViewInit,
   ChangeDetectionStrategy,
+  OnDestroy,
+  viewChild,
   Component,
   ElementRef,
   Injector,
@@ -44,6 +47,7 @@ import { GroupsFilterPage, GroupsFilterParams } from './groups-filter.page';
 import { NewZeckDialog, NewZeckResult } from './new-zeck.dialog';
 import { ZeckRow } from './zeck-row';
 import { ShownRow, ZeckRowHost } from './zeck-row-host';
+import { setRowIcons } from './row-icons';
 
 /** Above this many zecks a loading indicator covers the preparation of the list. */
 const LOADING_LIMIT = 150;
@@ -100,7 +104,7 @@ export interface ReorderMove {
   ],
   providers: [{ provide: ZeckRowHost, useExisting: forwardRef(() => CountersPage) }],
 })
-export class CountersPage implements ZeckRowHost {
+export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
   readonly params = input<unknown>();
 
   private readonly counterService = inject(CounterService);
@@ -137,11 +141,24 @@ export class CountersPage implements ZeckRowHost {
   protected readonly noGroup = NO_GROUP;
 
   private readonly rows = new Map<string, ShownRow>();
+  /** Rows not yet near the screen, watched until they come within a screen's height of it. */
+  private readonly waiting = new Map<Element, ShownRow>();
+  private observer?: IntersectionObserver;
+  private readonly content = viewChild.required(IonContent);
   /** Each load gets a number, so that a slower earlier load never overwrites a later one. */
   private loadNumber = 0;
 
   constructor() {
     addIcons({ funnel, funnelOutline, heart, heartOutline, ellipsisHorizontal, checkmark });
+    setRowIcons(this.host.nativeElement);
+  }
+
+  ngAfterViewInit(): void {
+    void this.watchScrolling();
+  }
+
+  ngOnDestroy(): void {
+    this.observer?.disconnect();
   }
 
   ionViewWillEnter(): void {
@@ -181,7 +198,7 @@ export class CountersPage implements ZeckRowHost {
   }
 
   private async presentLoading(): Promise<HTMLIonLoadingElement> {
-    const loading = await this.loadings.create({ message: 'Refreshing Zekcs...' });
+    const loading = await this.loadings.create({ message: 'Refreshing Zekcs...', animated: false });
     await loading.present();
     return loading;
   }
@@ -329,9 +346,10 @@ export class CountersPage implements ZeckRowHost {
   /** Fits every shown total; only the totals that overflow are measured more than once. */
   private fitAll(): void {
     const overflowing: Counter[] = [];
-    for (const zeck of this.counters) {
-      const element = this.totalElement(zeck);
-      if (element && this.isOverflown(element)) overflowing.push(zeck);
+    for (const row of this.rows.values()) {
+      if (!row.isActive()) continue;
+      const element = row.totalElement();
+      if (element && this.isOverflown(element)) overflowing.push(row.zeck());
     }
     for (const zeck of overflowing) this.calcFontSize(zeck);
   }
@@ -367,6 +385,37 @@ export class CountersPage implements ZeckRowHost {
 
   detachRow(row: ShownRow, id: string): void {
     if (this.rows.get(id) === row) this.rows.delete(id);
+  }
+
+  watchRow(element: HTMLElement, row: ShownRow): void {
+    this.waiting.set(element, row);
+    this.observer?.observe(element);
+  }
+
+  unwatchRow(element: HTMLElement): void {
+    if (this.waiting.delete(element)) this.observer?.unobserve(element);
+  }
+
+  private async watchScrolling(): Promise<void> {
+    const root = await this.content().getScrollElement();
+    this.observer = new IntersectionObserver((entries) => this.nearScreen(entries), { root, rootMargin: '100% 0px' });
+    for (const element of this.waiting.keys()) this.observer.observe(element);
+  }
+
+  /** Rows coming near the screen get their sliding buttons and have their totals fitted. */
+  private nearScreen(entries: IntersectionObserverEntry[]): void {
+    const activated: ShownRow[] = [];
+    for (const entry of entries) {
+      if (!entry.isIntersecting) continue;
+      const row = this.waiting.get(entry.target);
+      if (!row) continue;
+      this.waiting.delete(entry.target);
+      this.observer?.unobserve(entry.target);
+      row.activate();
+      activated.push(row);
+    }
+    if (activated.length === 0) return;
+    afterNextRender({ read: () => activated.forEach((row) => this.calcFontSize(row.zeck())) }, { injector: this.injector });
   }
 
   setFavorite(zeck: Counter): void {

@@ -4,12 +4,18 @@ import { Counter } from '../../models/counter';
 export interface ShownRow {
   zeck(): Counter;
   refresh(): void;
+  activate(): void;
+  isActive(): boolean;
+  totalElement(): HTMLElement | null;
 }
 
 /** What a zeck row asks of the list that shows it. */
 export abstract class ZeckRowHost {
   abstract attachRow(row: ShownRow, id: string): void;
   abstract detachRow(row: ShownRow, id: string): void;
+  /** Tells the row, once, when it comes near the screen. */
+  abstract watchRow(element: HTMLElement, row: ShownRow): void;
+  abstract unwatchRow(element: HTMLElement): void;
   abstract isNumber(value: unknown): boolean;
   abstract isGoalReached(zeck: Counter): boolean;
   abstract countUp(zeck: Counter): Promise<void>;

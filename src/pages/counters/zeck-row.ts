@@ -5,24 +5,16 @@ import {
   ElementRef,
   OnChanges,
   OnDestroy,
+  OnInit,
   SimpleChanges,
   inject,
   input,
-  viewChild,
+  signal,
 } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonReorder } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import {
-  barChart,
-  clipboard,
-  clipboardOutline,
-  heart,
-  heartOutline,
-  refresh,
-  settings,
-  thumbsUp,
-  trash,
-} from 'ionicons/icons';
+import { barChart, refresh, settings, trash } from 'ionicons/icons';
 import { Counter } from '../../models/counter';
 import { ZeckRowHost } from './zeck-row-host';
 
@@ -36,9 +28,10 @@ import { ZeckRowHost } from './zeck-row-host';
   templateUrl: './zeck-row.html',
   styleUrl: './zeck-row.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonItemSliding, IonItem, IonItemOptions, IonItemOption, IonIcon, IonReorder],
+  imports: [NgTemplateOutlet, IonItemSliding, IonItem, IonItemOptions, IonItemOption, IonIcon, IonReorder],
+  host: { 'data-test': 'zeck', '[attr.data-name]': 'zeck().name' },
 })
-export class ZeckRow implements OnChanges, OnDestroy {
+export class ZeckRow implements OnChanges, OnInit, OnDestroy {
   readonly zeck = input.required<Counter>();
   readonly upOnLeft = input(false);
   readonly isIos = input(false);
@@ -46,11 +39,16 @@ export class ZeckRow implements OnChanges, OnDestroy {
 
   protected readonly page = inject(ZeckRowHost);
   private readonly changes = inject(ChangeDetectorRef);
-  private readonly total = viewChild.required<ElementRef<HTMLElement>>('total');
+  private readonly element = inject<ElementRef<HTMLElement>>(ElementRef);
   private attachedId?: string;
+  /**
+   * A row gets its sliding buttons once it comes near the screen: rows far below are plain,
+   * so a long list is drawn quickly.
+   */
+  protected readonly active = signal(false);
 
   constructor() {
-    addIcons({ barChart, clipboard, clipboardOutline, heart, heartOutline, refresh, settings, thumbsUp, trash });
+    addIcons({ barChart, refresh, settings, trash });
   }
 
   ngOnChanges(changes: SimpleChanges): void {
@@ -60,10 +58,31 @@ export class ZeckRow implements OnChanges, OnDestroy {
     this.attachedId = this.zeck().id;
     this.page.attachRow(this, this.attachedId);
     // A freshly loaded zeck starts at the full size, as a newly drawn row does.
-    if (!change.firstChange) this.total().nativeElement.style.fontSize = '';
+    if (!change.firstChange) {
+      const total = this.totalElement();
+      if (total) total.style.fontSize = '';
+    }
+  }
+
+  ngOnInit(): void {
+    this.page.watchRow(this.element.nativeElement, this);
+  }
+
+  /** Called when the row first comes near the screen. */
+  activate(): void {
+    this.active.set(true);
+  }
+
+  isActive(): boolean {
+    return this.active();
+  }
+
+  totalElement(): HTMLElement | null {
+    return this.element.nativeElement.querySelector<HTMLElement>('[data-test="zeck-total"]');
   }
 
   ngOnDestroy(): void {
+    this.page.unwatchRow(this.element.nativeElement);
     if (this.attachedId !== undefined) this.page.detachRow(this, this.attachedId);
   }
 
