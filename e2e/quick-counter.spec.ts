@@ -262,3 +262,136 @@ test.describe('quick counter', () => {
     await expect.poll(async () => (await readStored<Stamp[]>(page, HISTORY_KEY)).map((s) => s.total)).toEqual([2]);
   });
 });
+
+test.describe('quick counter shaking', () => {
+  /** Hands the accelerometer one reading and lets the 200 ms reading interval pass. */
+  async function reading(page: Page, x: number): Promise<void> {
+    await page.evaluate((ax) => {
+      const event = new DeviceMotionEvent('devicemotion', { accelerationIncludingGravity: { x: ax, y: 1, z: 9.8 }, interval: 16 });
+      window.dispatchEvent(event);
+    }, x);
+    await page.clock.runFor(200);
+  }
+
+  test('the hand counts shakes in the tap direction, and stops when switched off', async ({ page }) => {
+    const screen = await openQuickCounter(page);
+    const hand = screen.locator('[data-test="shake-switch"]');
+    await expect(hand.locator('ion-icon')).toHaveCSS('opacity', '0.3');
+    await page.clock.install();
+    await hand.click();
+    await page.clock.runFor(50);
+    await expect(hand.locator('ion-icon')).toHaveCSS('opacity', '1');
+    // At the default sensitivity two strong readings in a row make one count; the first reading is only remembered.
+    for (const x of [1, 6, 1, 6, 1]) await reading(page, x);
+    await expect(running(screen)).toHaveText('2');
+    await screen.locator('[data-test="direction"]').click();
+    for (const x of [6, 1]) await reading(page, x);
+    await expect(running(screen)).toHaveText('1');
+    await hand.click();
+    await page.clock.runFor(50);
+    await expect(hand.locator('ion-icon')).toHaveCSS('opacity', '0.3');
+    for (const x of [6, 1, 6, 1]) await reading(page, x);
+    await expect(running(screen)).toHaveText('1');
+  });
+
+  test('the hand is off whenever the screen opens', async ({ page }) => {
+    let screen = await openQuickCounter(page);
+    await screen.locator('[data-test="shake-switch"]').click();
+    await expect(screen.locator('[data-test="shake-switch"] ion-icon')).toHaveCSS('opacity', '1');
+    screen = await reopen(page);
+    await expect(screen.locator('[data-test="shake-switch"] ion-icon')).toHaveCSS('opacity', '0.3');
+  });
+});
+
+test.describe('quick counter tips', () => {
+  const tipsOn = { showToolTips: true, showToolTipsForQuickCounter: true, showToolTipsForCounter: true };
+
+  test('with shaking offered the three tips follow each other, and the second one switches the tips off', async ({ page }) => {
+    let screen = await openQuickCounter(page, { preferences: tipsOn });
+    await expect(screen.locator('[data-test="tip-1"]')).toHaveText(/Tip: Pull down screen to timestamp\./);
+    await expect(screen.locator('[data-test="tip-2"], [data-test="tip-3"]')).toHaveCount(0);
+    await screen.locator('[data-test="tip-1"] [data-test="tip-ok"]').click();
+    await expect(screen.locator('[data-test="tip-1"]')).toHaveCount(0);
+    await expect(screen.locator('[data-test="tip-2"]')).toHaveText(/Tip: Tap hand to toggle shake on\/off\./);
+    expect(await readStored(page, 'preferences')).toMatchObject({ showToolTipsForQuickCounter: true, showToolTips: true });
+
+    await screen.locator('[data-test="tip-2"] [data-test="tip-ok"]').click();
+    await expect(screen.locator('[data-test="tip-2"]')).toHaveCount(0);
+    await expect(screen.locator('[data-test="tip-3"]')).toHaveText(/Tip: Toggle clipbaord to enable naming when stamping\./);
+    await expect
+      .poll(() => readStored(page, 'preferences'))
+      .toMatchObject({ showToolTipsForQuickCounter: false, showToolTips: false, showToolTipsForCounter: true });
+
+    await screen.locator('[data-test="tip-3"] [data-test="tip-ok"]').click();
+    await expect(screen.locator('[data-test="tip-1"], [data-test="tip-2"], [data-test="tip-3"]')).toHaveCount(0);
+    screen = await reopen(page);
+    await expect(screen.locator('[data-test="tip-1"]')).toHaveCount(0);
+  });
+
+  test('with shaking not offered the first tip leads straight to the third and switches the tips off', async ({ page }) => {
+    let screen = await openQuickCounter(page, { preferences: { ...tipsOn, shake: false } });
+    await expect(screen.locator('[data-test="shake-switch"]')).toHaveCount(0);
+    await screen.locator('[data-test="tip-1"] [data-test="tip-ok"]').click();
+    await expect(screen.locator('[data-test="tip-2"]')).toHaveCount(0);
+    await expect(screen.locator('[data-test="tip-3"]')).toBeVisible();
+    await expect
+      .poll(() => readStored(page, 'preferences'))
+      .toMatchObject({ showToolTipsForQuickCounter: false, showToolTips: false, showToolTipsForCounter: true });
+    await screen.locator('[data-test="tip-3"] [data-test="tip-ok"]').click();
+    await expect(screen.locator('[data-test="tip-3"]')).toHaveCount(0);
+    screen = await reopen(page);
+    await expect(screen.locator('[data-test="tip-1"]')).toHaveCount(0);
+  });
+
+  test('no tips while the quick counter\'s tips are off', async ({ page }) => {
+    const screen = await openQuickCounter(page, { preferences: { showToolTipsForQuickCounter: false, showToolTipsForCounters: true } });
+    await expect(screen.locator('[data-test="quick-box"]')).toBeVisible();
+    await expect(screen.locator('[data-test="tip-1"], [data-test="tip-2"], [data-test="tip-3"]')).toHaveCount(0);
+  });
+});
+
+test('the envelope opens a draft with the stamps, newest first, to the default e-mail', async ({ page }) => {
+  const screen = await openQuickCounter(page, {
+    preferences: { defaultEmail: 'me@home.example' },
+    [HISTORY_KEY]: [
+      { timestamp: '2026-12-02 10:00:00', total: 4, note: 'second' },
+      { timestamp: '2026-12-01 09:00:00', total: 2, note: 'first' },
+    ],
+  });
+  await expect(screen.locator('[data-test="stamp-row"]')).toHaveCount(2);
+  const draft = page.waitForRequest((request) => request.url().startsWith('mailto:'));
+  await screen.locator('[data-test="mail"]').click();
+  const url = new URL((await draft).url());
+  expect(url.pathname).toBe('me@home.example');
+  expect(url.searchParams.get('subject')).toMatch(/^Vrom Zeck Activity - \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+  const body = url.searchParams.get('body') ?? '';
+  expect(body.startsWith('Stamped On')).toBe(true);
+  const lines = body.split('\r\n').filter((line) => line.startsWith('2026-'));
+  expect(lines.map((line) => line.split(/\t+/))).toEqual([
+    ['2026-12-02 10:00:00', '4', 'second'],
+    ['2026-12-01 09:00:00', '2', 'first'],
+  ]);
+  await expect(page.locator('page-quick-counter')).toHaveCount(1);
+});
+
+test.describe('quick counter on iOS', () => {
+  test.use({
+    userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1',
+  });
+
+  test('the clipboard and the hand show their state by filled and outline icons, from the start', async ({ page }) => {
+    const screen = await openQuickCounter(page);
+    await expect.poll(async () => (await readStored<{ isIos: boolean }>(page, 'preferences')).isIos).toBe(true);
+    const clipboard = screen.locator('[data-test="note-switch"] ion-icon');
+    const hand = screen.locator('[data-test="shake-switch"] ion-icon');
+    await expect(clipboard).toHaveAttribute('name', 'clipboard-outline');
+    await expect(hand).toHaveAttribute('name', 'hand-left-outline');
+    await screen.locator('[data-test="note-switch"]').click();
+    await expect(clipboard).toHaveAttribute('name', 'clipboard');
+    await screen.locator('[data-test="shake-switch"]').click();
+    await expect(hand).toHaveAttribute('name', 'hand-left');
+    const again = await reopen(page);
+    await expect(again.locator('[data-test="note-switch"] ion-icon')).toHaveAttribute('name', 'clipboard');
+    await expect(again.locator('[data-test="shake-switch"] ion-icon')).toHaveAttribute('name', 'hand-left-outline');
+  });
+});
