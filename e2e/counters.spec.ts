@@ -57,7 +57,9 @@ test('counts a zeck up and down from the list and stores the total', async ({ pa
 
 /** Slides a row sideways as a finger would: to the left uncovers its end buttons, to the right its start buttons. */
 async function slide(page: Page, name: string, direction: 'left' | 'right', distance = 160): Promise<void> {
-  const box = await row(page, name).locator('.name-line').boundingBox();
+  const line = page.locator(`[data-test="zeck"][data-name="${name}"][data-slidable] .name-line`);
+  await line.scrollIntoViewIfNeeded();
+  const box = await line.boundingBox();
   if (!box) throw new Error(`No row ${name}`);
   const y = box.y + box.height / 2;
   const startX = direction === 'left' ? box.x + box.width * 0.75 : box.x + box.width * 0.25;

@@ -29,7 +29,7 @@ import { ZeckRowHost } from './zeck-row-host';
   styleUrl: './zeck-row.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [NgTemplateOutlet, IonItemSliding, IonItem, IonItemOptions, IonItemOption, IonIcon, IonReorder],
-  host: { 'data-test': 'zeck', '[attr.data-name]': 'zeck().name' },
+  host: { 'data-test': 'zeck', '[attr.data-name]': 'zeck().name', '[attr.data-slidable]': 'active() || null' },
 })
 export class ZeckRow implements OnChanges, OnInit, OnDestroy {
   readonly zeck = input.required<Counter>();
