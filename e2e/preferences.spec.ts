@@ -179,36 +179,64 @@ test.describe('preferences', () => {
     await expect(list.getByText('Coffee')).toHaveCount(0);
   });
 
-  test('"Show Screens Tips" sets the tips of every screen, and a screen\'s acknowledged tips switch it off', async ({ page }) => {
+  test('"Show Screens Tips" makes every screen show its tips at its next visit', async ({ page }) => {
     await startWith(page, { counters: [{ id: 'a1b2c3d4-0000-4000-8000-00000000000d', name: 'Tea', group: '~' }] });
-    let screen = await openPreferences(page);
+    const screen = await openPreferences(page);
     await toggle(screen, 'Show Screens Tips').click();
     await done(page, screen);
     await expect.poll(() => storedPreferences(page)).toMatchObject(Object.fromEntries([...TIP_FLAGS, 'showToolTips'].map((flag) => [flag, true])));
-    await expect(page.locator('page-counters [data-test="tip"]').first()).toBeVisible();
+
+    await expect(page.locator('page-counters').getByText('Tip: Swipe Zeck left or right to see more actions.')).toBeVisible();
+
+    await page.locator('page-counters').getByText('Tea').click();
+    const counter = page.locator('page-counter');
+    await expect(counter.getByText('Tip: Tap to count, Pull down screen to reverse count.')).toBeVisible();
+    await counter.locator('[data-test="logs"]').click();
+    const log = page.locator('page-counter-history');
+    await expect(log.getByText('Tip: Swipe a log entry to delete or edit note.')).toBeVisible();
+    await log.locator('[data-test="back"]').click();
+    await counter.locator('[data-test="back"]').click();
+    await expect(page.locator('page-counter')).toHaveCount(0);
+
+    await page.locator('[data-test="groups-filter-button"]').click();
+    await expect(page.getByText('Tip: Swipe a group to rename or delete.')).toBeVisible();
+    await page.locator('[data-test="groups-cancel"]').click();
+    await expect(page.getByText('Tip: Swipe a group to rename or delete.')).toHaveCount(0);
 
     await page.locator('[data-test="quick-counter-button"]').click();
+    await expect(page.locator('page-quick-counter').getByText('Tip: Pull down screen to timestamp.')).toBeVisible();
+  });
+
+  test('acknowledging one screen\'s tips switches "Show Screens Tips" off and leaves the other screens\' tips on', async ({ page }) => {
+    await startWith(page, { preferences: Object.fromEntries([...TIP_FLAGS, 'showToolTips'].map((flag) => [flag, true])) });
+    await page.locator('[data-test="quick-counter-button"]').click();
     const quick = page.locator('page-quick-counter');
-    await expect(quick.getByText('Tip: Pull down screen to timestamp.')).toBeVisible();
     await quick.locator('[data-test="tip-1"] [data-test="tip-ok"]').click();
     await quick.locator('[data-test="tip-2"] [data-test="tip-ok"]').click();
     await quick.locator('[data-test="back"]').click();
 
-    screen = await openPreferences(page);
+    let screen = await openPreferences(page);
     await expect(toggle(screen, 'Show Screens Tips')).not.toBeChecked();
-    const stored = await storedPreferences(page);
-    expect(stored).toMatchObject({ showToolTips: false, showToolTipsForQuickCounter: false, showToolTipsForCounters: true, showToolTipsForCounter: true, showToolTipsForActivity: true, showToolTipsForGroups: true });
+    expect(await storedPreferences(page)).toMatchObject({
+      showToolTips: false,
+      showToolTipsForQuickCounter: false,
+      showToolTipsForCounters: true,
+      showToolTipsForCounter: true,
+      showToolTipsForActivity: true,
+      showToolTipsForGroups: true,
+    });
+    await screen.locator('[data-test="cancel"]').click();
 
-    // Switching it off again clears every screen's tips.
+    // Switching it on and off again clears every screen's tips.
+    screen = await openPreferences(page);
     await toggle(screen, 'Show Screens Tips').click();
     await toggle(screen, 'Show Screens Tips').click();
     await done(page, screen);
     await expect.poll(() => storedPreferences(page)).toMatchObject(Object.fromEntries([...TIP_FLAGS, 'showToolTips'].map((flag) => [flag, false])));
-    await expect(page.locator('page-counters [data-test="tip"]')).toHaveCount(0);
   });
 
-  test('with shaking switched off the quick counter has no hand', async ({ page }) => {
-    await startWith(page);
+  test('with shaking switched off the counter screen and the quick counter have no hand', async ({ page }) => {
+    await startWith(page, { counters: [{ id: 'a1b2c3d4-0000-4000-8000-00000000000e', name: 'Tea', group: '~' }] });
     await page.locator('[data-test="quick-counter-button"]').click();
     await expect(page.locator('page-quick-counter [data-test="shake-switch"]')).toBeVisible();
     await page.locator('page-quick-counter [data-test="back"]').click();
@@ -218,6 +246,45 @@ test.describe('preferences', () => {
     await page.locator('[data-test="quick-counter-button"]').click();
     await expect(page.locator('page-quick-counter [data-test="quick-box"]')).toBeVisible();
     await expect(page.locator('page-quick-counter [data-test="shake-switch"]')).toHaveCount(0);
+    await page.locator('page-quick-counter [data-test="back"]').click();
+    await page.locator('page-counters').getByText('Tea').click();
+    await expect(page.locator('page-counter [data-test="counting-panel"]')).toBeVisible();
+    await expect(page.locator('page-counter [data-test="shake"]')).toHaveCount(0);
+  });
+
+  test('after "Done" the sound delay holds every count back by that long, and with "Sound" off not at all', async ({ page }) => {
+    await startWith(page);
+    let screen = await openPreferences(page);
+    await toggle(screen, 'Sound').click();
+    const delay = slider(screen, 'Delay to sync sound, vibration and visual');
+    await delay.focus();
+    for (let i = 0; i < 30; i++) await delay.press('ArrowRight');
+    await expect(delay).toHaveAttribute('aria-valuenow', '300');
+    await done(page, screen);
+    await expect.poll(async () => (await storedPreferences(page)).soundDelay).toBe(300);
+
+    await page.locator('[data-test="quick-counter-button"]').click();
+    const quick = page.locator('page-quick-counter');
+    const total = quick.locator('[data-test="running-total"]');
+    await expect(total).toHaveText('0');
+    await page.clock.install();
+    await quick.locator('[data-test="quick-box"]').click();
+    await page.clock.runFor(250);
+    await expect(total).toHaveText('0');
+    await page.clock.runFor(100);
+    await expect(total).toHaveText('1');
+
+    await quick.locator('[data-test="back"]').click();
+    await page.clock.runFor(1000);
+    screen = await openPreferences(page);
+    await toggle(screen, 'Sound').click();
+    await done(page, screen);
+    await page.clock.runFor(1000);
+    await page.locator('[data-test="quick-counter-button"]').click();
+    await page.clock.runFor(1000);
+    await quick.locator('[data-test="quick-box"]').click();
+    await page.clock.runFor(20);
+    await expect(total).toHaveText('2');
   });
 
   test('"Feedback" opens a draft to the maker and stores none of the pending edits', async ({ page }) => {
