@@ -1,0 +1,63 @@
+import { ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Browser, chromium } from '@playwright/test';
+import { findChromium } from '../scripts/chromium-path.mjs';
+
+/**
+ * A Chromium of our own on a persistent profile, so a test can kill it with SIGKILL as a phone
+ * kills an app, then launch it again on the same data.
+ */
+export class KillableBrowser {
+  readonly profile = mkdtempSync(join(tmpdir(), 'varev-crash-'));
+  private process?: ChildProcess;
+  browser?: Browser;
+
+  async launch(): Promise<Browser> {
+    const args = [
+      '--headless=new',
+      `--user-data-dir=${this.profile}`,
+      '--remote-debugging-port=0',
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--window-size=390,844',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      'about:blank',
+    ];
+    // Its own process group, so one signal ends the browser with every process it started.
+    const child = spawn(findChromium()!, args, { stdio: ['ignore', 'ignore', 'pipe'], detached: true });
+    this.process = child;
+    const endpoint = await new Promise<string>((resolve, reject) => {
+      let output = '';
+      child.stderr!.on('data', (chunk: Buffer) => {
+        output += chunk.toString();
+        const match = /DevTools listening on (ws:\/\/\S+)/.exec(output);
+        if (match) resolve(match[1]);
+      });
+      child.once('exit', (code) => reject(new Error(`Chromium stopped with ${code}: ${output}`)));
+    });
+    this.browser = await chromium.connectOverCDP(endpoint);
+    return this.browser;
+  }
+
+  /** Ends the browser at once, with no chance to flush or close anything. */
+  async kill(): Promise<void> {
+    const child = this.process;
+    this.process = undefined;
+    if (!child || child.exitCode !== null || child.signalCode !== null) return;
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    process.kill(-child.pid!, 'SIGKILL');
+    await exited;
+    this.browser = undefined;
+  }
+
+  async dispose(): Promise<void> {
+    await this.kill();
+    rmSync(this.profile, { recursive: true, force: true });
+  }
+}
