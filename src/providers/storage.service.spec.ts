@@ -18,9 +18,9 @@ describe('reading and writing keys', () => {
     expect(await storage.getItem('vromzeck$history')).toBeUndefined();
     void storage.setItem('vromzeck$history', null);
     expect(await storage.getItem('vromzeck$history')).toBeNull();
-    void storage.setItem('groupsfilter', [1]);
-    void storage.setItem('groupsfilter', [2]);
-    expect(await storage.getItem('groupsfilter')).toEqual([2]);
+    void storage.setItem('groupsfilter', [{ value: 1 }]);
+    void storage.setItem('groupsfilter', [{ value: 2 }]);
+    expect(await storage.getItem('groupsfilter')).toEqual([{ value: 2 }]);
     expect(driver.keys()).toEqual(['groupsfilter', 'vromzeck$history']);
   });
 
@@ -172,6 +172,31 @@ describe('stored text that is not JSON', () => {
     await storage.saveCounterHistory('z1', new HistoryEntry({ newValue: 1 }));
     expect(driver.keys().some((key) => key.startsWith('z1.unreadable-'))).toBe(true);
     expect(await storage.getCounterHistory('z1')).toHaveLength(1);
+  });
+});
+
+describe('stored values of the wrong shape', () => {
+  it.each([
+    ['counters', '{"name":"Tea"}', undefined],
+    ['counters', '[1,2,3]', []],
+    ['counters', '[{"name":"Tea"},7]', [{ name: 'Tea' }]],
+    ['preferences', '[true]', undefined],
+    ['groupsfilter', '"Work"', undefined],
+  ])('%s holding %s shows what it can and is kept aside before the next write', async (key, text, shown) => {
+    const { storage, driver, notices } = await openStorage();
+    driver.plant(key, text);
+    expect(await storage.getItem(key)).toEqual(shown);
+    await storage.setItem(key, key === 'preferences' ? {} : []);
+    const aside = driver.keys().filter((stored) => stored.startsWith(`${key}.unreadable-`));
+    expect(aside.map((stored) => driver.raw(stored))).toEqual([text]);
+    expect(notices.messages).toEqual([UNREADABLE_MESSAGE]);
+  });
+
+  it('a stored null is a value, not a fault', async () => {
+    const { storage, driver, notices } = await openStorage();
+    driver.plant('vromzeck$history', 'null');
+    expect(await storage.getItem('vromzeck$history')).toBeNull();
+    expect(notices.messages).toEqual([]);
   });
 });
 

@@ -13,6 +13,17 @@ export const NOT_SAVED_MESSAGE = 'Your change could not be saved.';
 export const UNREADABLE_MESSAGE = 'Some stored data could not be read. It was kept aside and nothing was deleted.';
 const NO_GROUP = '~';
 
+/** What each stored key holds; a value of another shape is kept aside like unreadable text. */
+type Shape = 'records' | 'record';
+const SHAPES: Record<string, Shape> = {
+  counters: 'records',
+  groups: 'records',
+  groupsfilter: 'records',
+  preferences: 'record',
+  'vromzeck$counter': 'record',
+  'vromzeck$history': 'records',
+};
+
 /** A plain write still waiting in its key's queue; a newer write of the key takes its place. */
 interface QueuedWrite {
   value: unknown;
@@ -67,7 +78,7 @@ export class StorageService {
 
   /** Unlike the other reads, a database failure reaches the caller. */
   getCounterHistory(id: string): Promise<unknown> {
-    return this.inOrder(id, () => this.readNow(id, true));
+    return this.inOrder(id, async () => this.checkShape(id, await this.readNow(id, true), 'records'));
   }
 
   saveCounters(list: Counter[]): Promise<boolean> {
@@ -174,7 +185,23 @@ export class StorageService {
   }
 
   private read(key: string): Promise<unknown> {
-    return this.inOrder(key, () => this.readNow(key, false));
+    return this.inOrder(key, async () => this.checkShape(key, await this.readNow(key, false), SHAPES[key]));
+  }
+
+  /**
+   * Gives what can be shown of a value of the wrong shape: the records of a list that holds other
+   * things too, or nothing for a record where a list belongs. The stored value is kept aside first.
+   */
+  private checkShape(key: string, value: unknown, shape: Shape | undefined): unknown {
+    if (!shape || value === undefined || value === null) return value;
+    if (shape === 'record') {
+      if (isRecord(value)) return value;
+      this.keepAside(new UnreadableValueError(key, JSON.stringify(value)));
+      return undefined;
+    }
+    if (Array.isArray(value) && value.every(isRecord)) return value;
+    this.keepAside(new UnreadableValueError(key, JSON.stringify(value)));
+    return Array.isArray(value) ? value.filter(isRecord) : undefined;
   }
 
   private async readNow(key: string, rethrow: boolean): Promise<unknown> {
@@ -280,6 +307,10 @@ export class StorageService {
     });
     return result;
   }
+}
+
+function isRecord(value: unknown): boolean {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function asList(stored: unknown): unknown[] {
