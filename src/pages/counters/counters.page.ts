@@ -162,8 +162,22 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
   }
 
   ionViewWillEnter(): void {
+    void this.enter();
+  }
+
+  private async enter(): Promise<void> {
+    await this.preferencesLoaded();
     this.showFavoritesAtStart();
-    void this.init();
+    await this.init();
+  }
+
+  /**
+   * On the first entering after start-up the preferences may still be on their way. Their read
+   * was issued first, and reads of a key run in order, so a read of our own completes after it.
+   */
+  private async preferencesLoaded(): Promise<void> {
+    if (Object.keys(this.preferences.pref).length > 0) return;
+    await this.storage.getPreferences();
   }
 
   ionViewDidEnter(): void {
@@ -415,7 +429,8 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
       activated.push(row);
     }
     if (activated.length === 0) return;
-    afterNextRender({ read: () => activated.forEach((row) => this.calcFontSize(row.zeck())) }, { injector: this.injector });
+    // A total is measured once its row's sliding item has drawn itself around it.
+    afterNextRender({ read: () => activated.forEach((row) => void row.whenDrawn().then(() => this.calcFontSize(row.zeck()))) }, { injector: this.injector });
   }
 
   setFavorite(zeck: Counter): void {

@@ -7,6 +7,8 @@ export interface ShownRow {
   activate(): void;
   isActive(): boolean;
   totalElement(): HTMLElement | null;
+  /** Completes once the row's sliding item has drawn itself. */
+  whenDrawn(): Promise<void>;
 }
 
 /** What a zeck row asks of the list that shows it. */

@@ -77,6 +77,11 @@ export class ZeckRow implements OnChanges, OnInit, OnDestroy {
     return this.active();
   }
 
+  async whenDrawn(): Promise<void> {
+    const parts = this.element.nativeElement.querySelectorAll<HTMLElement & { componentOnReady?: () => Promise<unknown> }>('ion-item-sliding, ion-item');
+    await Promise.all(Array.from(parts, (part) => part.componentOnReady?.()));
+  }
+
   totalElement(): HTMLElement | null {
     return this.element.nativeElement.querySelector<HTMLElement>('[data-test="zeck-total"]');
   }
