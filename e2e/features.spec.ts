@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { openApp, readStored } from './support';
+import { openApp, readStored, startWith } from './support';
 
 /** Drags the current slide to the left, as a finger would. */
 async function swipeLeft(page: Page): Promise<void> {
@@ -70,5 +70,37 @@ test.describe('introduction slides', () => {
     await dots(page).nth(0).click();
     await expect.poll(() => currentDot(page)).toBe(1);
     await expect(page.locator('page-features')).toBeVisible();
+  });
+
+  test('opened from the list\'s actions, finishing the slides leaves one newly built counters list', async ({ page }) => {
+    await startWith(page, { counters: [{ id: 'f00d0000-0000-4000-8000-000000000001', name: 'Tea', group: '~' }] });
+    await expect(page.locator('page-counters').getByText('Tea')).toBeVisible();
+    await page.locator('page-counters').evaluate((list) => list.setAttribute('data-old-list', 'yes'));
+    await page.locator('[data-test="actions-button"]').click();
+    await page.getByRole('button', { name: 'Introduction Slides' }).click();
+    await expect(page.locator('page-features')).toBeVisible();
+    await expect(page.locator('page-features').getByRole('img', { name: 'Varev, picture 1' })).toBeVisible();
+    // The list is hidden once the slides have finished coming in.
+    await expect(page.locator('page-counters')).toBeHidden();
+    for (let slide = 2; slide <= 3; slide++) {
+      await swipeLeft(page);
+      await expect.poll(() => currentDot(page)).toBe(slide);
+    }
+    await swipeLeft(page);
+    await expect(page.locator('page-features')).toHaveCount(0);
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    await expect(page.locator('page-counters')).toHaveCount(1);
+    await expect(page.locator('page-counters')).not.toHaveAttribute('data-old-list', 'yes');
+    await expect(page.locator('page-counters').getByText('Tea')).toBeVisible();
+  });
+
+  test('"Skip" from the list\'s actions also leaves the list as the only screen', async ({ page }) => {
+    await startWith(page);
+    await page.locator('[data-test="actions-button"]').click();
+    await page.getByRole('button', { name: 'Introduction Slides' }).click();
+    await page.locator('page-features').getByRole('button', { name: 'Skip' }).click();
+    await expect(page.locator('page-features')).toHaveCount(0);
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    await expect(page.locator('page-counters')).toBeVisible();
   });
 });
