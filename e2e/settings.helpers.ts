@@ -65,6 +65,8 @@ export async function swipe(page: Page, from: { x: number; y: number }, to: { x:
  * little and let go. Waits until the screen has come to rest and takes touches.
  */
 export async function swipeBack(page: Page, screen: Locator, all = true): Promise<void> {
+  // The screen above it is gone, and the screen itself takes touches: no transition is running.
+  await expect.poll(() => screen.evaluate((el) => el.parentElement?.lastElementChild === el)).toBe(true);
   await screen.locator('ion-header ion-title').click({ trial: true });
   // A phone hands this gesture to the app; the desktop browser would take it as its own history back.
   await page.evaluate(() => {

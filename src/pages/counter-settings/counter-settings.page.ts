@@ -18,6 +18,7 @@ import { Counter, PALETTE, PaletteColor } from '../../models/counter';
 import { Option } from '../../models/option';
 import { OptionGroup } from '../../models/option-group';
 import { NavigationService } from '../../app/navigation.service';
+import { CommonServices } from '../../providers/common.service';
 import { CounterService } from '../../providers/counter.service';
 import { OptionsService } from '../../providers/options.service';
 import { StorageService } from '../../providers/storage.service';
@@ -41,17 +42,6 @@ export function shownValue(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
-/** The distinct groups of the stored links, in the order they first occur. */
-export function distinctGroups(links: unknown): string[] {
-  if (!Array.isArray(links)) return [];
-  const groups: string[] = [];
-  for (const link of links) {
-    const group = (link as { group?: unknown } | null)?.group;
-    if (typeof group === 'string' && !groups.includes(group)) groups.push(group);
-  }
-  return groups;
-}
-
 /**
  * Every setting of one zeck. Sub-screens write straight into the zeck and the shared option
  * groups; only "Done" stores. Every other way out puts the zeck back as it was on opening.
@@ -68,6 +58,7 @@ export class CounterSettingsPage implements OnDestroy {
   private readonly navigation = inject(NavigationService);
   private readonly storage = inject(StorageService);
   private readonly counterService = inject(CounterService);
+  private readonly common = inject(CommonServices);
   private readonly optionsProv = inject(OptionsService);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
@@ -138,7 +129,9 @@ export class CounterSettingsPage implements OnDestroy {
     } catch {
       links = undefined;
     }
-    for (const group of distinctGroups(links)) {
+    const list = Array.isArray(links) ? (links as { group: string }[]) : [];
+    for (const group of this.common.getUniqueValues(list)) {
+      if (typeof group !== 'string') continue;
       if (!this.optionsProv.getOptionByValue(this.groupOptions, group)) {
         (this.groupOptions.options ??= []).push(new Option({ name: group, value: group }));
       }
