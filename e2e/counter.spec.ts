@@ -284,3 +284,31 @@ test.describe('tips', () => {
     await expect(screen(page, 'tip-2')).toHaveCount(0);
   });
 });
+
+test.describe('on an iPhone', () => {
+  test.use({ userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1' });
+
+  test('the tap on the hand asks for motion access, and the hand is drawn filled while on', async ({ page }) => {
+    await page.addInitScript(() => {
+      const host = globalThis as unknown as { motionAsked: number };
+      host.motionAsked = 0;
+      (DeviceMotionEvent as unknown as { requestPermission: () => Promise<string> }).requestPermission = () => {
+        host.motionAsked++;
+        return Promise.resolve('granted');
+      };
+    });
+    await startWith(page, { counters: [zeck('z1', 'Claps')] });
+    await openCounter(page, 'Claps');
+    const icon = page.locator('page-counter [data-test="shake"] ion-icon');
+    await expect(icon).toHaveAttribute('name', 'hand-left-outline');
+    expect(await page.evaluate(() => (globalThis as unknown as { motionAsked: number }).motionAsked)).toBe(0);
+
+    await hand(page, false).click();
+    await expect(hand(page, true)).toBeVisible();
+    await expect(icon).toHaveAttribute('name', 'hand-left');
+    expect(await page.evaluate(() => (globalThis as unknown as { motionAsked: number }).motionAsked)).toBe(1);
+
+    await hand(page, true).click();
+    await expect(icon).toHaveAttribute('name', 'hand-left-outline');
+  });
+});
