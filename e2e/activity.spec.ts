@@ -126,12 +126,13 @@ test.describe('the activity log', () => {
     await expect(edited.locator('[data-test="note"]')).toHaveText('');
   });
 
-  test('"Cancel" on the note dialog changes nothing', async ({ page }) => {
+  test('a full swipe to the left edits the note; "Cancel" changes nothing', async ({ page }) => {
     await startWith(page, { counters: [ZECK], z1: [CREATED, DOWN] });
     await openLogFromCounter(page, 'Push ups');
     const row = rows(page).nth(0);
-    await swipe(page, row.locator('ion-item'), -1);
-    await row.locator('[data-test="edit-note"]').click();
+    await swipe(page, row.locator('ion-item'), -1, 330);
+    await expect(page.locator('ion-alert')).toContainText('Edit note');
+    await expect(page.locator('ion-alert input')).toHaveValue('tired');
     await page.locator('ion-alert input').fill('changed');
     await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);

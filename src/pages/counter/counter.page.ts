@@ -200,10 +200,12 @@ export class CounterPage implements OnDestroy {
   private countOnce(up: boolean): void {
     const counted = up ? this.counterService.countUp(this.counter) : this.counterService.countDown(this.counter);
     // The total changes only after the sound, its delay and the vibration.
-    void counted.then(() => {
-      this.changes.markForCheck();
-      this.fitAfterRender();
-    });
+    void counted
+      .catch((error: unknown) => console.error('The count failed', error))
+      .then(() => {
+        this.changes.markForCheck();
+        this.fitAfterRender();
+      });
   }
 
   private fitAfterRender(): void {
