@@ -21,7 +21,8 @@ import { NavigationService } from '../../app/navigation.service';
 import { CommonServices } from '../../providers/common.service';
 import { CounterService } from '../../providers/counter.service';
 import { OptionsService } from '../../providers/options.service';
-import { StorageService } from '../../providers/storage.service';
+import { NOT_SAVED_MESSAGE, StorageService } from '../../providers/storage.service';
+import { UserNotice } from '../../providers/user-notice';
 import { CounterSettingsFadePage } from './counter-settings-fade.page';
 import { CounterSettingsGroupsPage } from './counter-settings-groups.page';
 import { CounterSettingsMotivationPage } from './counter-settings-motivation.page';
@@ -60,6 +61,7 @@ export class CounterSettingsPage implements OnDestroy {
   private readonly counterService = inject(CounterService);
   private readonly common = inject(CommonServices);
   private readonly optionsProv = inject(OptionsService);
+  private readonly notice = inject(UserNotice);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
@@ -107,6 +109,7 @@ export class CounterSettingsPage implements OnDestroy {
       this.openedOn = this.settings;
       this.opening = snapshotCounter(this.settings);
     }
+    this.optionsProv.bulkInserts.showOption = String(this.settings.id ?? '').length <= 2;
     for (const group of [this.fadeOptions, this.noteOptions, this.groupOptions, this.autoResetOptions]) {
       group.counter = this.settings;
     }
@@ -223,9 +226,16 @@ export class CounterSettingsPage implements OnDestroy {
   }
 
   /** "Done": stores the zeck, as edited or as new, and closes once that has completed. */
-  save(): Promise<void> {
+  async save(): Promise<void> {
     const zeck = this.settings;
-    return this.guard.save(() => (zeck.id ? this.counterService.saveEditedCounter(zeck) : this.counterService.saveNewCounter(zeck)));
+    try {
+      await this.guard.save(() => (zeck.id ? this.counterService.saveEditedCounter(zeck) : this.counterService.saveNewCounter(zeck)));
+    } catch (error) {
+      // The screen stays open with the changes, so nothing typed is lost.
+      console.error('The zeck could not be saved', error);
+      this.notice.show(NOT_SAVED_MESSAGE);
+      this.changes.markForCheck();
+    }
   }
 
   cancel(): void {
@@ -233,7 +243,7 @@ export class CounterSettingsPage implements OnDestroy {
   }
 
   private openSubScreen(page: Parameters<NavigationService['push']>[0], params: unknown): void {
-    if (!this.guard.isOpen) return;
+    if (!this.guard.isOpen || this.guard.isCovered) return;
     this.guard.cover();
     void this.navigation.push(page, params);
   }

@@ -48,6 +48,11 @@ export class LeaveGuard {
     return this.state === 'open';
   }
 
+  /** A screen is being pushed over this one. */
+  get isCovered(): boolean {
+    return this.covering;
+  }
+
   /** Call right before pushing a screen over this one: its leave is no pop. */
   cover(): void {
     this.covering = true;
