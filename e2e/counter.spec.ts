@@ -242,6 +242,19 @@ test.describe('shake mode', () => {
     expect((await storedZeck(page, 'z1'))?.note).toBe('quickaccess');
   });
 
+  test('opening the settings with shake mode on and coming back: shake mode is off', async ({ page }) => {
+    await startWith(page, { counters: [zeck('z1', 'Squats', { note: 'always' })], z1: [created] });
+    await openCounter(page, 'Squats');
+    await hand(page, false).click();
+    await expect(hand(page, true)).toBeVisible();
+    await screen(page, 'settings').click();
+    await page.locator('[data-test="settings-cancel"]').click();
+    await expect(hand(page, false)).toBeVisible();
+    await expect(page.locator('page-counter .hand')).toHaveCSS('opacity', '0.3');
+    await screen(page, 'counting-panel').click();
+    await expect(page.locator('ion-alert')).toContainText('Enter a short note');
+  });
+
   test('the hand stays off when the browser refuses motion access', async ({ page }) => {
     await page.addInitScript(() => {
       (DeviceMotionEvent as unknown as { requestPermission: () => Promise<string> }).requestPermission = () => Promise.resolve('denied');
@@ -251,7 +264,7 @@ test.describe('shake mode', () => {
     await hand(page, false).click();
     await expect(page.getByText('did not allow access to its motion sensor')).toBeVisible();
     await expect(hand(page, false)).toBeVisible();
-    await expect(page.locator('page-counter [data-test="shake"] ion-icon')).toHaveCSS('opacity', '0.3');
+    await expect(page.locator('page-counter .hand')).toHaveCSS('opacity', '0.3');
   });
 });
 
