@@ -101,7 +101,12 @@ export class CounterHistoryPage implements OnInit {
       header: 'Please confirm',
       message: 'Delete this one activity log item?',
       buttons: [
-        { text: 'Delete', role: 'destructive', cssClass: 'confirm-delete-button', handler: () => void this.deleteOneItem(entry) },
+        {
+          text: 'Delete',
+          role: 'destructive',
+          htmlAttributes: { 'data-test': 'confirm-delete-button' },
+          handler: () => void this.deleteOneItem(entry),
+        },
         { text: 'Cancel', role: 'cancel' },
       ],
     });
@@ -156,7 +161,12 @@ export class CounterHistoryPage implements OnInit {
       header: 'CAUTION! THIS CANNOT BE UNDONE!',
       message: 'Delete all activity for this ZECK?',
       buttons: [
-        { text: 'Delete', role: 'destructive', cssClass: 'confirm-delete-button', handler: () => this.deleteWholeLog() },
+        {
+          text: 'Delete',
+          role: 'destructive',
+          htmlAttributes: { 'data-test': 'confirm-delete-history-button' },
+          handler: () => this.deleteWholeLog(),
+        },
         { text: 'Cancel', role: 'cancel' },
       ],
     });
