@@ -395,3 +395,15 @@ test.describe('quick counter on iOS', () => {
     await expect(again.locator('[data-test="shake-switch"] ion-icon')).toHaveAttribute('name', 'hand-left-outline');
   });
 });
+
+test('a count still waiting for its sound delay when the screen is left is stored all the same', async ({ page }) => {
+  const screen = await openQuickCounter(page, { preferences: { clickSound: true, soundDelay: 600 } });
+  await page.clock.install();
+  await screen.locator('[data-test="quick-box"]').click();
+  await page.clock.runFor(100);
+  await screen.locator('[data-test="back"]').click();
+  await page.clock.runFor(100);
+  expect(await readStored(page, COUNTER_KEY)).toMatchObject({ totalValue: 0 });
+  await page.clock.runFor(600);
+  await expect.poll(() => readStored(page, COUNTER_KEY)).toMatchObject({ totalValue: 1 });
+});

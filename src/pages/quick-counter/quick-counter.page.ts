@@ -81,6 +81,8 @@ export class QuickCounterPage implements OnDestroy {
   protected showToolTip3 = false;
   /** Stamping waits for the stored stamps, so a new one never replaces a list not yet read. */
   private historyLoaded = false;
+  /** Set once the screen is left; a count still waiting for its sound delay is stored by itself then. */
+  private left = false;
 
   constructor() {
     addIcons({ arrowDown, clipboard, clipboardOutline, handLeft, handLeftOutline, mailOutline });
@@ -150,6 +152,7 @@ export class QuickCounterPage implements OnDestroy {
     const counter = this.counter;
     if (!counter) return;
     counter.totalValue = next(counter);
+    if (this.left) void this.storage.setItem(QUICK_COUNTER_KEY, counter);
     this.changes.markForCheck();
   }
 
@@ -298,6 +301,7 @@ export class QuickCounterPage implements OnDestroy {
   }
 
   private leave(): void {
+    this.left = true;
     this.unsubscribeShake();
     if (this.counter) void this.storage.setItem(QUICK_COUNTER_KEY, this.counter);
   }
