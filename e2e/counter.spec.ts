@@ -160,6 +160,26 @@ test.describe('counting on the counter screen', () => {
     expect(await readStored(page, 'z1')).toEqual([created]);
   });
 
+  test('a faded zeck shows at half strength until it is counted', async ({ page }) => {
+    await startWith(page, { counters: [zeck('z1', 'Faded', { alfa: 50, color: 'rgba(13,138,140,' })] });
+    await openCounter(page, 'Faded');
+    await expect(screen(page, 'counting-panel')).toHaveCSS('background-color', 'rgba(13, 138, 140, 0.5)');
+    await screen(page, 'counting-panel').click();
+    await expect(screen(page, 'counting-panel')).toHaveCSS('background-color', 'rgb(13, 138, 140)');
+    await expect(screen(page, 'counter-name')).toHaveCSS('color', 'rgb(13, 138, 140)');
+  });
+
+  test('coming back from the settings shows what was changed there', async ({ page }) => {
+    await startWith(page, { counters: [zeck('z1', 'Cups', { totalValue: 4 })], z1: [created] });
+    await openCounter(page, 'Cups');
+    await screen(page, 'settings').click();
+    await page.locator('[data-test="swatch-mypink"]').click();
+    await page.locator('[data-test="settings-done"]').click();
+    await expect(screen(page, 'counter-name')).toHaveCSS('color', 'rgb(212, 118, 161)');
+    await expect(screen(page, 'counting-panel')).toHaveCSS('background-color', 'rgb(212, 118, 161)');
+    await expect(panelNumber(page)).toHaveText('4');
+  });
+
   test('a number that grows too wide for the panel is shrunk right after the count', async ({ page }) => {
     await startWith(page, { counters: [zeck('z1', 'Big', { totalValue: 99999 })] });
     await openCounter(page, 'Big');
