@@ -178,7 +178,7 @@ describe('stored text that is not JSON', () => {
 describe('stored values of the wrong shape', () => {
   it.each([
     ['counters', '{"name":"Tea"}', undefined],
-    ['counters', '[1,2,3]', []],
+    ['counters', '[1,2,3]', undefined],
     ['counters', '[{"name":"Tea"},7]', [{ name: 'Tea' }]],
     ['preferences', '[true]', undefined],
     ['groupsfilter', '"Work"', undefined],

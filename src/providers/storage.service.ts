@@ -201,7 +201,9 @@ export class StorageService {
     }
     if (Array.isArray(value) && value.every(isRecord)) return value;
     this.keepAside(new UnreadableValueError(key, JSON.stringify(value)));
-    return Array.isArray(value) ? value.filter(isRecord) : undefined;
+    const records = Array.isArray(value) ? value.filter(isRecord) : [];
+    // A list with nothing usable in it counts as absent, as an unreadable one does.
+    return records.length ? records : undefined;
   }
 
   private async readNow(key: string, rethrow: boolean): Promise<unknown> {
