@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, Type, computed, inject, signal, viewChild, effect } from '@angular/core';
-import { IonApp, IonButton, IonNav } from '@ionic/angular';
+import { IonApp, IonButton, IonNav, Platform } from '@ionic/angular';
 import { PreferencesService } from '../providers/preferences.service';
 import { Device } from '../providers/platform/device';
 import { StorageService } from '../providers/storage.service';
@@ -42,6 +42,7 @@ export class AppRoot {
   private readonly storage = inject(StorageService);
   private readonly preferences = inject(PreferencesService);
   private readonly navigation = inject(NavigationService);
+  private readonly platform = inject(Platform);
   private readonly nav = viewChild.required(IonNav);
 
   /** The registry name of the screen at the bottom of the stack; empty until the database is open. */
@@ -54,6 +55,10 @@ export class AppRoot {
 
   constructor() {
     effect(() => this.navigation.attach(this.nav()));
+    // The phone's back action pops the top screen, as the back-swipe does.
+    this.platform.backButton.subscribeWithPriority(10, async () => {
+      if (await this.nav().canGoBack()) await this.nav().pop();
+    });
     void this.start();
   }
 
