@@ -5,7 +5,7 @@ import { findChromium } from '../scripts/chromium-path.mjs';
 
 export const VIEWPORT = { width: 390, height: 844 };
 
-export async function serve(dist = 'dist/varev/browser', port = 4390) {
+export async function serve(dist, port) {
   const server = spawn(process.execPath, ['scripts/serve.mjs', dist, String(port)], { stdio: ['ignore', 'pipe', 'inherit'] });
   await new Promise((resolve, reject) => {
     server.stdout.once('data', resolve);
@@ -14,11 +14,10 @@ export async function serve(dist = 'dist/varev/browser', port = 4390) {
   return { url: `http://127.0.0.1:${port}/`, stop: () => server.kill() };
 }
 
+export const BROWSER_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
 export async function launch() {
-  return chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  return chromium.launch({ executablePath: findChromium(), args: BROWSER_ARGS });
 }
 
 /** A fresh phone-sized context with the app's test bridge switched on. */
@@ -40,6 +39,10 @@ export function percentile(values, fraction) {
 
 export function median(values) {
   return percentile(values, 0.5);
+}
+
+export function percentiles(values) {
+  return { median: median(values), p95: percentile(values, 0.95) };
 }
 
 export function printTable(title, header, rows) {

@@ -1,11 +1,11 @@
 // How long one stored change takes through the app's own storage layer and the worker database.
 import { log, zecks } from './fixtures.mjs';
-import { median, percentile, phoneContext, waitForBridge } from './browser.mjs';
+import { percentiles, phoneContext, waitForBridge } from './browser.mjs';
 
 const LOG_SIZES = [10, 1_000, 10_000, 100_000];
-const REPEATS = 25;
 
-export async function storageBench(browser, url) {
+/** Gives [operation, { median, p95 }] pairs, in milliseconds. */
+export async function storageBench(browser, url, repeats = 25) {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   await page.goto(url);
@@ -24,9 +24,9 @@ export async function storageBench(browser, url) {
         }
         return result;
       },
-      [key, REPEATS],
+      [key, repeats],
     );
-    rows.push([`append to a log of ${size.toLocaleString('en')} entries`, median(times).toFixed(1), percentile(times, 0.95).toFixed(1)]);
+    rows.push([`append to a log of ${size.toLocaleString('en')} entries`, percentiles(times)]);
   }
   const list = zecks(1000);
   const writeTimes = await page.evaluate(
@@ -39,9 +39,9 @@ export async function storageBench(browser, url) {
       }
       return result;
     },
-    [list, REPEATS],
+    [list, repeats],
   );
-  rows.push(['write a list of 1,000 zecks', median(writeTimes).toFixed(1), percentile(writeTimes, 0.95).toFixed(1)]);
+  rows.push(['write a list of 1,000 zecks', percentiles(writeTimes)]);
   await context.close();
   return rows;
 }

@@ -1,7 +1,7 @@
 import { Injector } from '@angular/core';
 import { Counter } from '../models/counter';
 import { HistoryEntry } from '../models/history-entry';
-import { SQLITE_DRIVER } from '../providers/database/sqlite-driver';
+import { SQLITE_DRIVER, SqliteDriver } from '../providers/database/sqlite-driver';
 import { KeyValueDatabase } from '../providers/key-value-database';
 import { StorageService } from '../providers/storage.service';
 
@@ -19,7 +19,26 @@ export function exposeTestBridge(injector: Injector): void {
   if (!host.__VAREV_TEST__) return;
   const database = injector.get(KeyValueDatabase);
   const storage = injector.get(StorageService);
-  const driver = injector.get(SQLITE_DRIVER) as { failWrites?: boolean; execute: (sql: string) => Promise<unknown> };
+  const driver = injector.get(SQLITE_DRIVER) as SqliteDriver & { failWrites?: boolean };
+  /** Completed writes, as benchmarks see them: the key and the moment its statement or append was answered. */
+  const writes: { key: string; at: number }[] = [];
+  let tracing = false;
+  const traceWrites = () => {
+    if (tracing) return;
+    tracing = true;
+    const execute = driver.execute.bind(driver);
+    const appendToList = driver.appendToList.bind(driver);
+    driver.execute = async (sql, params) => {
+      const rows = await execute(sql, params);
+      if (/^\s*INSERT/i.test(sql) && params) writes.push({ key: String(params[0]), at: performance.now() });
+      return rows;
+    };
+    driver.appendToList = async (key, items) => {
+      const outcome = await appendToList(key, items);
+      writes.push({ key, at: performance.now() });
+      return outcome;
+    };
+  };
   const whenOpen = async () => {
     while (!database.isOpen) await new Promise((resolve) => setTimeout(resolve, 20));
   };
@@ -37,5 +56,13 @@ export function exposeTestBridge(injector: Injector): void {
     failWrites: (on: boolean) => void (driver.failWrites = on),
     append: opened((id: string, entry: Partial<HistoryEntry>) => storage.saveCounterHistory(id, new HistoryEntry(entry))),
     saveCounters: opened((list: Partial<Counter>[]) => storage.saveCounters(list.map((zeck) => new Counter(zeck)))),
+    /** The number of items in the list stored under a key, counted by the database (null when absent or not a list). */
+    storedCount: opened(async (key: string) => {
+      const rows = await driver.execute("SELECT CASE WHEN json_valid(value) AND json_type(value) = 'array' THEN json_array_length(value) END AS n FROM kv WHERE key = ?", [key]);
+      return rows.length ? rows[0]['n'] : null;
+    }),
+    /** Starts recording completed writes; `writes(since)` gives those after an index. */
+    traceWrites: opened(async () => traceWrites()),
+    writes: (since = 0) => writes.slice(since),
   };
 }

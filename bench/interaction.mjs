@@ -1,0 +1,86 @@
+// Taps on a zeck's plus, measured in the page: pointerdown to the end of the frame that shows the new total.
+import { sleep } from './session.mjs';
+
+/** Taps a point `count` times, one tap every `spacing` milliseconds. */
+async function tapSeries(page, point, count, spacing) {
+  const start = performance.now();
+  for (let i = 0; i < count; i++) {
+    const wait = start + i * spacing - performance.now();
+    if (wait > 0) await sleep(wait);
+    await page.touchscreen.tap(point.x, point.y);
+  }
+}
+
+/**
+ * Taps one zeck `count` times and gives, for each tap, the time from its pointerdown to the end of
+ * the frame that first showed its count; the interactions' durations (Event Timing) and the long
+ * tasks of the series. Taps whose count never showed are counted as missed.
+ */
+export async function measureTaps(session, name, point, count, spacing, { settle = 5000 } = {}) {
+  const before = await session.evaluate((n) => {
+    const bench = globalThis.__bench;
+    return { value: bench.watch(n), downs: bench.downs.length, paints: bench.paints.length };
+  }, name);
+  await tapSeries(session.page, point, count, spacing);
+  const expected = before.value + count;
+  const deadline = performance.now() + settle;
+  let state;
+  for (;;) {
+    state = await session.evaluate(
+      ([from, to]) => {
+        const bench = globalThis.__bench;
+        return { downs: bench.downs.slice(from.downs), paints: bench.paints.slice(from.paints), done: bench.paints.some((p) => p.value >= to) };
+      },
+      [before, expected],
+    );
+    if (state.done || performance.now() > deadline) break;
+    await sleep(50);
+  }
+  await sleep(100);
+  const after = await session.evaluate(
+    ([from, windowStart]) => {
+      const bench = globalThis.__bench;
+      return {
+        downs: bench.downs.slice(from.downs),
+        paints: bench.paints.slice(from.paints),
+        longtasks: bench.longtasks.filter(([start]) => start >= windowStart - 1),
+        interactions: Object.values(bench.interactions).filter(([start]) => start >= windowStart - 1),
+      };
+    },
+    [before, state.downs[0] ?? 0],
+  );
+  const latencies = [];
+  let missed = 0;
+  after.downs.forEach((down, k) => {
+    const paint = after.paints.find((p) => p.value >= before.value + k + 1);
+    if (paint) latencies.push(paint.done - down);
+    else missed++;
+  });
+  const last = after.paints.find((p) => p.value >= expected);
+  const shown = after.paints.length ? after.paints[after.paints.length - 1].value : before.value;
+  return {
+    taps: after.downs.length,
+    latencies,
+    missed,
+    counted: shown - before.value,
+    interactionDurations: after.interactions.map(([, duration]) => duration),
+    longtasks: after.longtasks.map(([, duration]) => duration),
+    lastPainted: last && after.downs.length ? last.done - after.downs[after.downs.length - 1] : NaN,
+    downs: after.downs,
+  };
+}
+
+/** Merges the results of several series. */
+export function merge(results) {
+  const all = { taps: 0, latencies: [], missed: 0, counted: 0, interactionDurations: [], longtasks: [], lastPainted: [] };
+  for (const result of results) {
+    all.taps += result.taps;
+    all.latencies.push(...result.latencies);
+    all.missed += result.missed;
+    all.counted += result.counted;
+    all.interactionDurations.push(...result.interactionDurations);
+    all.longtasks.push(...result.longtasks);
+    all.lastPainted.push(result.lastPainted);
+  }
+  return all;
+}
