@@ -25,6 +25,7 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
     trace: 'off',
+    testIdAttribute: 'data-test',
   },
   webServer: {
     command: `node scripts/serve.mjs ${dist} ${port}`,
