@@ -661,6 +661,19 @@ describe('checkForAutoReset', () => {
     expect(zeck('a').totalValue).toBe(reset ? 0 : 6);
   });
 
+  it('measures again from now when the last reset lies in the future, so resets go on', async () => {
+    const { service, zeck, log } = await setup([
+      { id: 'a', totalValue: 6, autoResetPeriod: 'days', autoResetValue: '1', lastReset: '2027-06-01 08:00:00' },
+    ]);
+    vi.setSystemTime(new Date(2026, 2, 3, 9, 0));
+    service.checkForAutoReset();
+    expect(zeck('a')).toMatchObject({ totalValue: 6, lastReset: '2026-03-03 09:00:00' });
+    vi.setSystemTime(new Date(2026, 2, 4, 9, 1));
+    service.checkForAutoReset();
+    expect(zeck('a').totalValue).toBe(0);
+    expect(await log('a')).toHaveLength(1);
+  });
+
   it('waits for a first last-reset moment before resetting', async () => {
     const { service, zeck } = await setup([{ id: 'a', totalValue: 6, autoResetPeriod: 'days', autoResetValue: '1', lastReset: null }]);
     vi.setSystemTime(new Date(2027, 0, 1));

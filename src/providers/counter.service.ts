@@ -331,6 +331,12 @@ export class CounterService {
     for (const zeck of this.counters) {
       if (zeck.autoResetPeriod === 'never') continue;
       if (zeck.lastReset === null || zeck.lastReset === undefined) continue;
+      if (moments.parseMoment(zeck.lastReset).getTime() > now) {
+        // A last reset in the future (the clock was set back, or moved to another zone) would hold
+        // every reset back until that moment: the period starts again from now instead.
+        zeck.lastReset = moments.formatMoment(new Date(now));
+        continue;
+      }
       const limit = this.limitOf(zeck.lastReset, zeck.autoResetPeriod, zeck.autoResetValue, false);
       if (limit !== undefined && now > limit.getTime()) void this.resetCounter(zeck);
     }
