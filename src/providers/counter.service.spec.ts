@@ -662,12 +662,13 @@ describe('checkForAutoReset', () => {
   });
 
   it('measures again from now when the last reset lies in the future, so resets go on', async () => {
-    const { service, zeck, log } = await setup([
+    const { service, zeck, log, stored } = await setup([
       { id: 'a', totalValue: 6, autoResetPeriod: 'days', autoResetValue: '1', lastReset: '2027-06-01 08:00:00' },
     ]);
     vi.setSystemTime(new Date(2026, 2, 3, 9, 0));
     service.checkForAutoReset();
     expect(zeck('a')).toMatchObject({ totalValue: 6, lastReset: '2026-03-03 09:00:00' });
+    await expect.poll(async () => (await stored())[0]?.['lastReset']).toBe('2026-03-03 09:00:00');
     vi.setSystemTime(new Date(2026, 2, 4, 9, 1));
     service.checkForAutoReset();
     expect(zeck('a').totalValue).toBe(0);

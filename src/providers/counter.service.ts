@@ -328,6 +328,7 @@ export class CounterService {
   /** Resets, once, every zeck whose reset period has run out since its last reset. */
   checkForAutoReset(): void {
     const now = Date.now();
+    let restarted = false;
     for (const zeck of this.counters) {
       if (zeck.autoResetPeriod === 'never') continue;
       if (zeck.lastReset === null || zeck.lastReset === undefined) continue;
@@ -335,11 +336,13 @@ export class CounterService {
         // A last reset in the future (the clock was set back, or moved to another zone) would hold
         // every reset back until that moment: the period starts again from now instead.
         zeck.lastReset = moments.formatMoment(new Date(now));
+        restarted = true;
         continue;
       }
       const limit = this.limitOf(zeck.lastReset, zeck.autoResetPeriod, zeck.autoResetValue, false);
       if (limit !== undefined && now > limit.getTime()) void this.resetCounter(zeck);
     }
+    if (restarted) void this.storage.saveCounters(this.counters);
   }
 
   /** The text of the time between the moment and now, such as "2 day(s) 3 hour(s) 1 minute(s)". */
