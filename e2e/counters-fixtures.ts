@@ -1,4 +1,4 @@
-import { Locator, Page } from '@playwright/test';
+import { Locator, Page, expect } from '@playwright/test';
 import { readStored } from './support';
 
 // Shared by the browser tests of the counters list, the new zeck dialog and the groups filter.
@@ -46,6 +46,19 @@ export const row = (page: Page, name: string) => page.locator(`[data-test="zeck"
 export const total = (page: Page, name: string) => hook(row(page, name), 'zeck-total');
 export const shownNames = (page: Page) => page.locator('[data-test="zeck"]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-name')));
 export const stored = <T = Record<string, unknown>[]>(page: Page, key: string) => readStored<T>(page, key);
+
+/**
+ * Slides a row and taps the button it uncovers: "activity-button" and "settings-button" to the left,
+ * "reset-button" and "delete-button" to the right. A row that has just closed ignores a new slide
+ * for a moment, so the slide is repeated until it takes.
+ */
+export async function tapSlid(page: Page, name: string, button: 'activity-button' | 'settings-button' | 'reset-button' | 'delete-button'): Promise<void> {
+  const direction = button === 'activity-button' || button === 'settings-button' ? 'left' : 'right';
+  await expect(async () => {
+    await slide(page, name, direction);
+    await hook(row(page, name), button).click({ timeout: 1500 });
+  }).toPass({ timeout: 20_000 });
+}
 
 /** Slides a row sideways as a finger would: to the left uncovers its end buttons, to the right its start buttons. */
 export async function slide(page: Page, name: string, direction: 'left' | 'right', distance = 160): Promise<void> {

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { startWith } from './support';
-import { boxAlpha, hook, row, shownNames, slide, stored, total, zeck } from './counters-fixtures';
+import { boxAlpha, hook, row, shownNames, stored, tapSlid, total, zeck } from './counters-fixtures';
 
 test.describe('counting from the list', () => {
   test('counts up and down and stores the total', async ({ page }) => {
@@ -276,21 +276,18 @@ test.describe('row actions', () => {
 
   test('"Activity" and "Settings" open the activity log and the settings of that zeck', async ({ page }) => {
     await startWith(page, { counters: [zeck({ name: 'Milk' }), zeck({ name: 'Tea' })] });
-    await slide(page, 'Tea', 'left');
-    await hook(row(page, 'Tea'), 'activity-button').click();
+    await tapSlid(page, 'Tea', 'activity-button');
     await expect(page.locator('page-counter-history')).toBeVisible();
     await expect(page.locator('page-counter-history')).toContainText('Tea', { ignoreCase: true });
     await page.reload();
-    await slide(page, 'Tea', 'left');
-    await hook(row(page, 'Tea'), 'settings-button').click();
+    await tapSlid(page, 'Tea', 'settings-button');
     await expect(page.locator('page-counter-settings')).toBeVisible();
   });
 
   test('"Reset" sets the total back to its start at full size and logs it', async ({ page }) => {
     await startWith(page, { counters: [zeck({ name: 'Milk', startingValue: '3', totalValue: 123456789012, lastClick: '2026-01-01 10:00:00' })] });
     await expect.poll(() => total(page, 'Milk').evaluate((element) => (element as HTMLElement).style.fontSize)).toMatch(/vw$/);
-    await slide(page, 'Milk', 'right');
-    await hook(row(page, 'Milk'), 'reset-button').click();
+    await tapSlid(page, 'Milk', 'reset-button');
     await expect(total(page, 'Milk')).toHaveText('3');
     expect(await total(page, 'Milk').evaluate((element) => (element as HTMLElement).style.fontSize)).toBe('12vw');
     await expect(hook(row(page, 'Milk'), 'zeck-time')).toHaveCount(0);
@@ -312,15 +309,13 @@ test.describe('row actions', () => {
       ],
       'id-Milk': [{ change: 0, date: '2026-01-01 10:00:00', oldValue: 0, newValue: 0, message: 'Created', note: 'Zeck created.' }],
     });
-    await slide(page, 'Milk', 'right');
-    await hook(row(page, 'Milk'), 'delete-button').click();
+    await tapSlid(page, 'Milk', 'delete-button');
     await expect(page.getByText('Delete this ZECK and its activity log?')).toBeVisible();
-    await page.getByRole('button', { name: 'Cancel' }).click();
+    await hook(page, 'cancel-delete-button').click();
     await expect(row(page, 'Milk')).toBeVisible();
     expect((await stored(page, 'counters')).length).toBe(3);
 
-    await slide(page, 'Milk', 'right');
-    await hook(row(page, 'Milk'), 'delete-button').click();
+    await tapSlid(page, 'Milk', 'delete-button');
     await hook(page, 'confirm-delete-button').click();
     await expect(row(page, 'Milk')).toHaveCount(0);
     await expect(hook(page, 'zecks-count')).toHaveText('2');
@@ -335,14 +330,12 @@ test.describe('row actions', () => {
     ]);
 
     // The only zeck of Bar: its band goes, and so does its filter entry.
-    await slide(page, 'Rum', 'right');
-    await hook(row(page, 'Rum'), 'delete-button').click();
+    await tapSlid(page, 'Rum', 'delete-button');
     await hook(page, 'confirm-delete-button').click();
     await expect(page.locator('[data-test="group"][data-group="Bar"]')).toHaveCount(0);
     await expect.poll(() => stored(page, 'groupsfilter')).toEqual([{ name: 'Work', value: 'Work', checked: true }]);
 
-    await slide(page, 'Tea', 'right');
-    await hook(row(page, 'Tea'), 'delete-button').click();
+    await tapSlid(page, 'Tea', 'delete-button');
     await hook(page, 'confirm-delete-button').click();
     await expect(page.getByText('Create your first ZECK')).toBeVisible();
     await expect(hook(page, 'new-zeck-button')).toHaveCount(0);

@@ -468,7 +468,7 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
       message: 'Delete this ZECK and its activity log?',
       buttons: [
         { text: 'Delete', role: 'destructive', htmlAttributes: { 'data-test': 'confirm-delete-button' } },
-        { text: 'Cancel', role: 'cancel' },
+        { text: 'Cancel', role: 'cancel', htmlAttributes: { 'data-test': 'cancel-delete-button' } },
       ],
     });
     await alert.present();

@@ -64,7 +64,7 @@ const NO_GROUP_NAME = '~ No Group';
 export class GroupsFilterPage {
   readonly params = input<GroupsFilterParams>();
 
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
   private readonly alerts = inject(AlertController);
   private readonly storage = inject(StorageService);
   private readonly commonServices = inject(CommonServices);
@@ -185,7 +185,7 @@ export class GroupsFilterPage {
       message: 'Delete group and all of its VAREV and their activity logs?',
       buttons: [
         { text: 'Delete', role: 'destructive', htmlAttributes: { 'data-test': 'confirm-delete-button' } },
-        { text: 'Cancel', role: 'cancel' },
+        { text: 'Cancel', role: 'cancel', htmlAttributes: { 'data-test': 'cancel-delete-button' } },
       ],
     });
     await alert.present();
@@ -233,11 +233,11 @@ export class GroupsFilterPage {
 
   async save(): Promise<void> {
     void this.storage.setItem('groupsfilter', this.groups);
-    await this.modal.dismiss(this.groups);
+    await this.modals.dismiss(this.groups);
   }
 
   cancel(): void {
-    void this.modal.dismiss();
+    void this.modals.dismiss();
   }
 
   nextTip(): void {

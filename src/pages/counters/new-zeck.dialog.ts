@@ -32,7 +32,7 @@ export const BULK_NAME = '[Creating multiple Varev...]';
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonContent, IonItem, IonToggle, IonInput, IonTextarea, IonFooter],
 })
 export class NewZeckDialog {
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
   protected readonly options = inject(OptionsService);
 
   protected readonly bulkMode = signal(false);
@@ -47,7 +47,7 @@ export class NewZeckDialog {
 
   constructor() {
     // Keeps the keyboard in the active field whenever the dialog is drawn again.
-    afterEveryRender({ write: () => this.focusActiveField() });
+    afterEveryRender({ write: () => void this.focusActiveField() });
   }
 
   ionViewWillEnter(): void {
@@ -56,7 +56,7 @@ export class NewZeckDialog {
 
   ionViewDidEnter(): void {
     this.shown = true;
-    this.focusActiveField();
+    void this.focusActiveField();
   }
 
   protected toggleBulk(on: boolean): void {
@@ -77,19 +77,23 @@ export class NewZeckDialog {
   protected save(openSettings: boolean): void {
     if (this.bulkMode()) this.name.set(BULK_NAME);
     const result: NewZeckResult = { counterName: this.name(), openSettings };
-    void this.modal.dismiss(result);
+    void this.modals.dismiss(result);
   }
 
   protected cancel(): void {
-    void this.modal.dismiss();
+    void this.modals.dismiss();
   }
 
-  private focusActiveField(): void {
+  private async focusActiveField(): Promise<void> {
     if (!this.shown) return;
     const field = this.elementFocus() === 'bulkInput' ? this.bulkInput() : this.singleInput();
-    if (!field) return;
-    const element = (field as unknown as { el: HTMLElement }).el;
-    if (element?.contains(document.activeElement)) return;
-    void field.setFocus();
+    const element = (field as unknown as { el?: HTMLElement & { componentOnReady?: () => Promise<unknown> } } | undefined)?.el;
+    if (!field || !element || element.contains(document.activeElement)) return;
+    // A field drawn just now takes the focus once it has its own input inside.
+    await element.componentOnReady?.();
+    if (!element.isConnected || element.contains(document.activeElement)) return;
+    await field.setFocus();
+    // The text area ignores the request while the toggle that was just tapped holds the focus.
+    if (!element.contains(document.activeElement)) element.querySelector<HTMLElement>('textarea, input')?.focus();
   }
 }
