@@ -1,7 +1,7 @@
 import { Injector } from '@angular/core';
 import { Counter } from '../models/counter';
 import { HistoryEntry } from '../models/history-entry';
-import { SQLITE_DRIVER, SqliteDriver } from '../providers/database/sqlite-driver';
+import { SQLITE_DRIVER, SqlValue, SqliteDriver } from '../providers/database/sqlite-driver';
 import { KeyValueDatabase } from '../providers/key-value-database';
 import { StorageService } from '../providers/storage.service';
 
@@ -53,7 +53,7 @@ export function exposeTestBridge(injector: Injector): void {
     write: opened((key: string, text: string) => database.set(key, text)),
     rawRows: opened(() => driver.execute('SELECT key, value FROM kv ORDER BY key')),
     integrity: opened(() => driver.execute('PRAGMA integrity_check')),
-    failWrites: (on: boolean) => void (driver.failWrites = on),
+    failWrites: opened(async (on: boolean) => void (driver.failWrites = on)),
     append: opened((id: string, entry: Partial<HistoryEntry>) => storage.saveCounterHistory(id, new HistoryEntry(entry))),
     saveCounters: opened((list: Partial<Counter>[]) => storage.saveCounters(list.map((zeck) => new Counter(zeck)))),
     /** The number of items in the list stored under a key, counted by the database (null when absent or not a list). */
@@ -61,6 +61,8 @@ export function exposeTestBridge(injector: Injector): void {
       const rows = await driver.execute("SELECT CASE WHEN json_valid(value) AND json_type(value) = 'array' THEN json_array_length(value) END AS n FROM kv WHERE key = ?", [key]);
       return rows.length ? rows[0]['n'] : null;
     }),
+    /** Runs one statement in the database as it is, for measuring the database's own costs. */
+    execute: opened((sql: string, params?: SqlValue[]) => driver.execute(sql, params)),
     /** Starts recording completed writes; `writes(since)` gives those after an index. */
     traceWrites: opened(async () => traceWrites()),
     writes: (since = 0) => writes.slice(since),
