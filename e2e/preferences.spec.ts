@@ -300,3 +300,31 @@ test.describe('preferences', () => {
     await expect(toggle(screen, 'Vibration')).not.toBeChecked();
   });
 });
+
+test.describe('preferences on iOS', () => {
+  test.use({
+    userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1',
+  });
+
+  test('the back swipe leaves like "Cancel": nothing is stored', async ({ page }) => {
+    await startWith(page);
+    const before = await settledPreferences(page);
+    const screen = await openPreferences(page);
+    await expect(page.locator('page-counters')).toBeHidden();
+    await toggle(screen, 'Vibration').click();
+    await expect(toggle(screen, 'Vibration')).not.toBeChecked();
+
+    const touch = await page.context().newCDPSession(page);
+    const y = 400;
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 5, y }] });
+    for (let x = 25; x <= 345; x += 20) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await touch.detach();
+
+    await expect(page.locator('page-preferences')).toHaveCount(0);
+    await expect(page.locator('page-counters')).toBeVisible();
+    expect(await storedPreferences(page)).toEqual(before);
+    const again = await openPreferences(page);
+    await expect(toggle(again, 'Vibration')).toBeChecked();
+  });
+});
