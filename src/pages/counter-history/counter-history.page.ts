@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, input, signal } from '@angular/core';
+import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import {
   AlertController,
   IonBadge,
@@ -8,6 +8,8 @@ import {
   IonFooter,
   IonHeader,
   IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
   IonItem,
   IonItemOption,
   IonItemOptions,
@@ -31,6 +33,7 @@ import { UserNotice } from '../../providers/user-notice';
 
 export const LOG_UNREADABLE_MESSAGE = 'The activity log of this zeck could not be read.';
 export const DELETED_NOTE = 'History deleted.';
+const ENTRIES_PER_PAGE = 100;
 
 /** The activity log of one zeck, newest entry first: notes edited, entries deleted, the log e-mailed. */
 @Component({
@@ -52,6 +55,8 @@ export const DELETED_NOTE = 'History deleted.';
     IonItem,
     IonLabel,
     IonIcon,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
     IonFooter,
   ],
 })
@@ -70,6 +75,9 @@ export class CounterHistoryPage implements OnInit {
   counterName = '';
   /** The entries shown, newest first. */
   readonly counterHistory = signal<HistoryEntry[]>([]);
+  /** A long log is drawn a page at a time as the user scrolls down, so it opens at once. */
+  protected readonly shownCount = signal(ENTRIES_PER_PAGE);
+  protected readonly shownEntries = computed(() => this.counterHistory().slice(0, this.shownCount()));
   protected readonly showTip = signal(false);
 
   /** The log as last read or written, in stored order: shown entries are found in it by position. */
@@ -203,6 +211,11 @@ export class CounterHistoryPage implements OnInit {
       // An empty screen alone would look like a lost log.
       this.notice.show(LOG_UNREADABLE_MESSAGE);
     }
+  }
+
+  protected showMore(event: Event): void {
+    this.shownCount.update((count) => count + ENTRIES_PER_PAGE);
+    void (event.target as HTMLIonInfiniteScrollElement).complete();
   }
 
   private show(stored: unknown): void {
