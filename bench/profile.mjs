@@ -10,7 +10,7 @@ import { BROWSER_ARGS, launch, median, serve } from './browser.mjs';
 import { ColdStart } from './cold-start.mjs';
 import { log } from './fixtures.mjs';
 import { measureTaps } from './interaction.mjs';
-import { CONTEXT_OPTIONS, TAPPED, fixture, openApp } from './session.mjs';
+import { CONTEXT_OPTIONS, TAPPED, fixture, openApp, openBaseline } from './session.mjs';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/chromium-path.mjs';
 
@@ -85,6 +85,65 @@ async function profileTaps(browser, url, values) {
     printOwn('functions', await ownTimes(profile), TAPS);
   }
   await app.page.context().close();
+}
+
+/** Own time per trace event name on the page's main thread while `action` runs, largest first. */
+async function traceMainThread(session, action, per, top = 18) {
+  const { cdp } = session;
+  const events = [];
+  const collect = (event) => events.push(...event.value);
+  cdp.on('Tracing.dataCollected', collect);
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.start', {
+    traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'cc', 'v8', 'toplevel'], excludedCategories: ['*'] },
+    transferMode: 'ReportEvents',
+  });
+  await action();
+  await cdp.send('Tracing.end');
+  await complete;
+  cdp.off('Tracing.dataCollected', collect);
+  const started = events.find((event) => event.name === 'TracingStartedInBrowser');
+  const pid = started?.args?.data?.frames?.find((f) => f.isOutermostMainFrame)?.processId;
+  const tid = events.find((event) => event.pid === pid && event.ph === 'M' && event.name === 'thread_name' && event.args.name === 'CrRendererMain')?.tid;
+  const spans = events.filter((event) => event.pid === pid && event.tid === tid && event.ph === 'X' && event.dur !== undefined).sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  const own = new Map();
+  const hitTests = new Map();
+  const stack = [];
+  for (const span of spans) {
+    while (stack.length && stack[stack.length - 1].ts + stack[stack.length - 1].dur <= span.ts) stack.pop();
+    const parent = stack[stack.length - 1];
+    if (parent) own.set(parent.name, (own.get(parent.name) ?? 0) - span.dur);
+    if (span.name === 'HitTest') {
+      const path = stack.map((outer) => outer.name).filter((name) => !/RunTask|ThreadController/.test(name)).join(' > ') || '(top)';
+      hitTests.set(path, (hitTests.get(path) ?? [0, 0]).map((value, i) => value + (i ? span.dur : 1)));
+    }
+    own.set(span.name, (own.get(span.name) ?? 0) + span.dur);
+    stack.push(span);
+  }
+  const rows = [...own].sort((a, b) => b[1] - a[1]).slice(0, top);
+  for (const [name, us] of rows) console.log(`    ${(us / 1000 / per).toFixed(2).padStart(8)}  ${name}`);
+  for (const [path, [count, us]] of hitTests) console.log(`    hit tests within ${path}: ${(count / per).toFixed(1)} per tap, ${(us / 1000 / per).toFixed(2)} ms`);
+}
+
+async function traceTaps(browser, url, baselineUrl, values) {
+  const app = await openApp(browser, url, values);
+  const base = await openBaseline(browser, baselineUrl);
+  const variants = [
+    [app, 'app'],
+    [base, 'baseline'],
+    // What the rows' styles cost: the same app with every row's rendering never skipped.
+    [app, 'app with content-visibility: visible on every row', () => app.page.addStyleTag({ content: 'zeck-row { content-visibility: visible !important; }' })],
+  ];
+  for (const [session, label, prepare] of variants) {
+    await prepare?.();
+    const point = await session.target(TAPPED.list);
+    const result = { latencies: [] };
+    console.log(`\nTaps on the list of 1,000 zecks, ${label}, unthrottled: main-thread own time per tap by trace event (ms)`);
+    await traceMainThread(session, async () => Object.assign(result, await measureTaps(session, TAPPED.list, point, 20, 250)), 20);
+    console.log(`    (median tap to paint ${median(result.latencies).toFixed(1)} ms)`);
+  }
+  await app.page.context().close();
+  await base.page.context().close();
 }
 
 async function profileColdStart(url, values) {
@@ -182,8 +241,16 @@ const server = await serve(DIST, 4393);
 const browser = await launch();
 try {
   const { values } = fixture(1000);
-  const only = process.env.PROFILE_ONLY ?? 'taps,cold,storage';
+  const only = process.env.PROFILE_ONLY ?? 'taps,trace,cold,storage';
   if (only.includes('taps')) await profileTaps(browser, server.url, values);
+  if (only.includes('trace')) {
+    const baseServer = await serve('bench', 4394);
+    try {
+      await traceTaps(browser, server.url, `${baseServer.url}baseline.html?n=1000`, values);
+    } finally {
+      baseServer.stop();
+    }
+  }
   if (only.includes('storage')) await storageSteps(browser, server.url);
   if (only.includes('cold')) await profileColdStart(server.url, values);
 } finally {
