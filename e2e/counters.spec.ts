@@ -282,6 +282,11 @@ test.describe('row actions', () => {
     await page.reload();
     await tapSlid(page, 'Tea', 'settings-button');
     await expect(page.locator('page-counter-settings')).toBeVisible();
+    // Coming back, the row is closed again and counts.
+    await page.locator('page-counter-settings [data-test="settings-cancel"]').click();
+    await expect(page.locator('page-counter-settings')).toHaveCount(0);
+    await hook(row(page, 'Tea'), 'count-up').click();
+    await expect(total(page, 'Tea')).toHaveText('1');
   });
 
   test('"Reset" sets the total back to its start at full size and logs it', async ({ page }) => {

@@ -147,6 +147,8 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
   private readonly content = viewChild.required(IonContent);
   /** Each load gets a number, so that a slower earlier load never overwrites a later one. */
   private loadNumber = 0;
+  /** The introduction can replace the list while it is still loading. */
+  private destroyed = false;
 
   constructor() {
     addIcons({ funnel, funnelOutline, heart, heartOutline, ellipsisHorizontal, checkmark });
@@ -158,10 +160,14 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
+    // A load still on its way finds a newer number and stops.
+    this.loadNumber++;
     this.observer?.disconnect();
   }
 
   ionViewWillEnter(): void {
+    this.closeOpenRows();
     void this.enter();
   }
 
@@ -286,7 +292,7 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
     const row = this.rows.get(zeck.id);
     if (!row || row.zeck() !== zeck) return;
     row.refresh();
-    afterNextRender({ read: () => this.calcFontSize(zeck) }, { injector: this.injector });
+    this.afterRender(() => this.calcFontSize(zeck));
   }
 
   isNumber(value: unknown): boolean {
@@ -368,8 +374,14 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
     for (const zeck of overflowing) this.calcFontSize(zeck);
   }
 
+  /** Measures once the screen is drawn; nothing is left to measure once it is gone. */
+  private afterRender(read: () => void): void {
+    if (this.destroyed) return;
+    afterNextRender({ read }, { injector: this.injector });
+  }
+
   private fitAfterRender(): void {
-    afterNextRender({ read: () => this.fitAll() }, { injector: this.injector });
+    this.afterRender(() => this.fitAll());
   }
 
   // ---- tips -----------------------------------------------------------------------------------
@@ -391,6 +403,11 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
   }
 
   // ---- rows -----------------------------------------------------------------------------------
+
+  /** A row left slid open for "Activity" or "Settings" is closed again on coming back. */
+  private closeOpenRows(): void {
+    for (const list of this.host.nativeElement.querySelectorAll('ion-list')) void list.closeSlidingItems();
+  }
 
   /** Rows tell the screen they are shown, so that a count redraws only its own row. */
   attachRow(row: ShownRow, id: string): void {
@@ -430,7 +447,7 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
     }
     if (activated.length === 0) return;
     // A total is measured once its row's sliding item has drawn itself around it.
-    afterNextRender({ read: () => activated.forEach((row) => void row.whenDrawn().then(() => this.calcFontSize(row.zeck()))) }, { injector: this.injector });
+    this.afterRender(() => activated.forEach((row) => void row.whenDrawn().then(() => this.calcFontSize(row.zeck()))));
   }
 
   setFavorite(zeck: Counter): void {
