@@ -6,7 +6,10 @@ import type { SqliteReply, SqliteRequest } from './sqlite-protocol';
 
 // Big pages make rewriting a large activity log far cheaper on the pool's file handles.
 const CREATE_PRAGMAS = ['PRAGMA page_size=65536'];
-const SESSION_PRAGMAS = ['PRAGMA journal_mode=TRUNCATE', 'PRAGMA synchronous=NORMAL'];
+// The pool gives this page the file to itself, so the write-ahead log can keep its index in memory
+// (exclusive locking); it writes each change once instead of journalling the old pages first, and
+// a killed browser loses no committed change.
+const SESSION_PRAGMAS = ['PRAGMA locking_mode=EXCLUSIVE', 'PRAGMA journal_mode=WAL', 'PRAGMA synchronous=NORMAL'];
 
 let db: Database | undefined;
 // Requests are handled strictly one after another, in the order they arrive.
