@@ -45,6 +45,16 @@ function watchErrors(page: Page): string[] {
   return errors;
 }
 
+function parsesAs(text: string, shape: (value: unknown) => boolean): boolean {
+  try {
+    return shape(JSON.parse(text));
+  } catch {
+    return false;
+  }
+}
+
+const isRecord = (value: unknown) => typeof value === 'object' && value !== null && !Array.isArray(value);
+
 const zeck = (page: Page, name: string) => page.locator(`[data-test="zeck"][data-name="${name}"]`);
 
 async function keptAside(page: Page, key: string): Promise<string[]> {
@@ -81,7 +91,9 @@ for (const [kind, text, told] of BAD_TEXTS) {
         await expect(page.locator('page-counter-history')).toBeVisible();
         if (key === TEA_ID) {
           await expect(page.locator('page-counter-history [data-test="log-entry"]')).toHaveCount(1);
-          if (told) await expect.poll(() => keptAside(page, key)).toEqual([text]);
+          // A list is extended as it is, so nothing of it is lost; anything else is kept aside.
+          if (told && !parsesAs(text, Array.isArray)) await expect.poll(() => keptAside(page, key)).toEqual([text]);
+          if (parsesAs(text, Array.isArray)) expect(((await readStored<unknown[]>(page, key)) ?? []).slice(0, 3)).toEqual([1, 2, 3]);
         }
         if (key !== 'groups') expect(await toldUnreadable(page)).toBe(told ? 1 : 0);
         expect(errors).toEqual([]);
@@ -89,13 +101,18 @@ for (const [kind, text, told] of BAD_TEXTS) {
     }
 
     for (const key of ['vromzeck$counter', 'vromzeck$history']) {
-      test(`under "${key}": the quick counter opens, counts and stamps`, async ({ page }) => {
+      test(`under "${key}": the quick counter opens and counts`, async ({ page }) => {
         const errors = watchErrors(page);
+        await watchToasts(page);
         await startWith(page, { ...GOOD, [key]: { raw: text } });
         await page.locator('[data-test="quick-counter-button"]').click();
         await expect(page.locator('page-quick-counter')).toBeVisible();
+        const before = Number(await page.locator('[data-test="running-total"]').textContent());
         await page.locator('[data-test="quick-box"]').click();
-        await expect(page.locator('[data-test="running-total"]')).toHaveText('1');
+        await expect(page.locator('[data-test="running-total"]')).toHaveText(String(before + 1));
+        // A record stands for the quick counter, whatever it holds; anything else is told.
+        const record = parsesAs(text, isRecord);
+        expect(await toldUnreadable(page)).toBe(told && !(record && key === 'vromzeck$counter') ? 1 : 0);
         expect(errors).toEqual([]);
       });
     }
@@ -109,7 +126,8 @@ for (const [kind, text, told] of BAD_TEXTS) {
       await expect(page.locator('page-features')).toBeVisible();
       const preferences = async () => JSON.parse((await storedRows(page)).find((row) => row.key === 'preferences')?.value ?? '{}');
       await expect.poll(async () => (await preferences()).introductionSlides).toBe(false);
-      if (told) expect(await keptAside(page, 'preferences')).toEqual([text]);
+      // A record stands for the preferences (completed from the defaults); anything else is kept aside.
+      if (told && !parsesAs(text, isRecord)) expect(await keptAside(page, 'preferences')).toEqual([text]);
       expect(errors).toEqual([]);
     });
   });

@@ -47,6 +47,11 @@ test('1,000 zecks and a 100,000-entry log: open, count, sort, filter and e-mail 
   const mail = page.waitForRequest((request) => request.url().startsWith('mailto:'), { timeout: 60_000 }).catch(() => undefined);
   await page.locator('page-counter-history [data-test="email"]').click();
   const draft = await mail;
+  // The whole log does not fit in one link: the draft holds its newest entries and the user is told.
+  await expect(page.getByText('too long for one e-mail draft')).toBeVisible();
+  expect(draft?.url() ?? '').toMatch(/^mailto:/);
+  expect((draft?.url() ?? '').length).toBeLessThanOrEqual(2_000_000);
+  const newestStored = (log(100_000) as { date: string }[]).at(-1)!.date;
+  expect(decodeURIComponent(draft!.url())).toContain(newestStored);
   expect(errors).toEqual([]);
-  expect(draft?.url() ?? '').toContain('mailto:');
 });

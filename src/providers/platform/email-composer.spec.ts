@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MailtoEmailComposer, mailtoUrl } from './email-composer';
+import { MailtoEmailComposer, fittingMailtoUrl, mailtoUrl } from './email-composer';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -23,5 +23,24 @@ describe('the mailto: draft', () => {
     vi.stubGlobal('window', { location });
     await new MailtoEmailComposer().open({ to: '', subject: 'Varev Feedback', isHtml: true });
     expect(location.href).toBe('mailto:?subject=Varev%20Feedback');
+  });
+});
+
+describe('fittingMailtoUrl', () => {
+  it('keeps a draft that fits as it is', () => {
+    const draft = { to: '', subject: 'Log', body: 'a\r\nb' };
+    expect(fittingMailtoUrl(draft, 1000)).toEqual({ url: mailtoUrl(draft), shortened: false });
+  });
+
+  it('cuts a body that is too long after its last whole line that fits', () => {
+    const lines = Array.from({ length: 500 }, (_, i) => `2026-01-01 10:00:00\t${i}\t${i + 1}`);
+    const draft = { to: 'me@example.org', subject: 'Log', body: lines.join('\r\n') };
+    const { url, shortened } = fittingMailtoUrl(draft, 5000);
+    expect(shortened).toBe(true);
+    expect(url.length).toBeLessThanOrEqual(5000);
+    const body = decodeURIComponent(url.split('body=')[1]);
+    const kept = body.split('\r\n');
+    expect(kept).toEqual(lines.slice(0, kept.length));
+    expect(mailtoUrl({ ...draft, body: lines.slice(0, kept.length + 1).join('\r\n') }).length).toBeGreaterThan(5000);
   });
 });
