@@ -60,6 +60,70 @@ async function settledCount(app, key, expected, timeout = 10_000) {
   return count;
 }
 
+/** Counts on the zeck with 100,000 log entries, one tap at a time: long tasks, paint, and when the database answered the append. */
+async function countOnBigLog(app, id) {
+  const point = await app.target(TAPPED.big);
+  const before = await storedCount(app, id);
+  const results = [];
+  const appendTimes = [];
+  for (let i = 0; i < SETTINGS.bigTaps; i++) {
+    const since = await app.evaluate(() => globalThis.varevTest.writes().length);
+    const result = await measureTaps(app, TAPPED.big, point, 1, 0);
+    // The append is done when the database answered a write of that zeck's log.
+    let write;
+    for (let wait = 0; wait < 100 && !write; wait++) {
+      write = (await app.evaluate((from) => globalThis.varevTest.writes(from), since)).find((w) => w.key === id);
+      if (!write) await sleep(50);
+    }
+    if (write && result.downs.length) appendTimes.push(write.at - result.downs[0]);
+    results.push(result);
+    await sleep(600);
+  }
+  const all = merge(results);
+  const after = await settledCount(app, id, before + SETTINGS.bigTaps);
+  return { taps: SETTINGS.bigTaps, appendTimes, longtasks: all.longtasks, latencies: all.latencies, added: after - before };
+}
+
+/** Ten taps a second on one zeck; then checks that every count is stored, in order, and when the last write landed. */
+async function rapidTapping(app, name, id) {
+  const point = await app.target(name);
+  const before = await storedCount(app, id);
+  const since = await app.evaluate(() => globalThis.varevTest.writes().length);
+  const result = await measureTaps(app, name, point, SETTINGS.rapidTaps, 100);
+  const after = await settledCount(app, id, before + SETTINGS.rapidTaps);
+  await sleep(1000);
+  const writes = await app.evaluate((from) => globalThis.varevTest.writes(from), since);
+  const lastDown = result.downs[result.downs.length - 1];
+  const lastLogWrite = maxOf(writes.filter((w) => w.key === id).map((w) => w.at)) - lastDown;
+  const lastListWrite = maxOf(writes.filter((w) => w.key === 'counters').map((w) => w.at)) - lastDown;
+  const check = await app.evaluate(
+    async ([key, from, expected]) => {
+      const stored = await globalThis.varevTest.read(key);
+      const added = Array.isArray(stored) ? stored.slice(from) : [];
+      let inOrder = added.length === expected;
+      for (let i = 1; i < added.length; i++) {
+        if (added[i].oldValue !== added[i - 1].newValue || added[i].newValue !== added[i - 1].newValue + 1 || added[i].date < added[i - 1].date) inOrder = false;
+      }
+      const counters = await globalThis.varevTest.read('counters');
+      const storedTotal = counters.find((zeck) => zeck.id === key)?.totalValue;
+      const shown = parseFloat(document.getElementById(key)?.textContent ?? 'NaN');
+      return { inOrder, lastValue: added[added.length - 1]?.newValue, storedTotal, shown };
+    },
+    [id, before, SETTINGS.rapidTaps],
+  );
+  const right = after - before === SETTINGS.rapidTaps && check.inOrder && check.storedTotal === check.lastValue && check.shown === check.lastValue;
+  return {
+    ...check,
+    added: after - before,
+    right,
+    lastLogWrite,
+    lastListWrite,
+    lastWrite: Math.max(lastLogWrite, lastListWrite),
+    latencies: result.latencies,
+    longtasks: result.longtasks,
+  };
+}
+
 async function main() {
   const started = performance.now();
   const appServer = await serve(APP_DIST, 4390);
@@ -118,57 +182,18 @@ async function main() {
     await base.throttle(1);
     const listLogAfter = await settledCount(app, idOf(TAPPED.list), listLogBefore + appListTaps);
 
-    // ---- a zeck with 100,000 log entries ------------------------------------------------------------
-    log('counting on a log of 100,000 entries');
-    const bigId = idOf(TAPPED.big);
-    const bigPoint = await app.target(TAPPED.big);
-    const bigBefore = await storedCount(app, bigId);
-    const bigResults = [];
-    const appendTimes = [];
-    for (let i = 0; i < SETTINGS.bigTaps; i++) {
-      const since = (await app.evaluate(() => globalThis.varevTest.writes().length));
-      const result = await measureTaps(app, TAPPED.big, bigPoint, 1, 0);
-      // The append is done when the database answered a write of that zeck's log.
-      let write;
-      for (let wait = 0; wait < 100 && !write; wait++) {
-        write = (await app.evaluate((from) => globalThis.varevTest.writes(from), since)).find((w) => w.key === bigId);
-        if (!write) await sleep(50);
-      }
-      if (write && result.downs.length) appendTimes.push(write.at - result.downs[0]);
-      bigResults.push(result);
-      await sleep(600);
+    // ---- a zeck with 100,000 log entries, and rapid tapping on zecks with 10,000 ----------------------
+    const big = {};
+    const rapid = {};
+    for (const rate of RATES) {
+      await app.throttle(rate);
+      log(`counting on a log of 100,000 entries at CPU rate ${rate}`);
+      big[rate] = await countOnBigLog(app, idOf(TAPPED.big));
+      log(`rapid tapping, ${SETTINGS.rapidTaps} taps at CPU rate ${rate}`);
+      const name = rate === 1 ? TAPPED.rapid : TAPPED.rapidSlow;
+      rapid[rate] = await rapidTapping(app, name, idOf(name));
     }
-    const big = merge(bigResults);
-    const bigAfter = await settledCount(app, bigId, bigBefore + SETTINGS.bigTaps);
-
-    // ---- rapid tapping: 10 a second on a zeck with 10,000 log entries --------------------------------
-    log(`rapid tapping, ${SETTINGS.rapidTaps} taps`);
-    const rapidId = idOf(TAPPED.rapid);
-    const rapidPoint = await app.target(TAPPED.rapid);
-    const rapidBefore = await storedCount(app, rapidId);
-    const rapidSince = await app.evaluate(() => globalThis.varevTest.writes().length);
-    const rapid = await measureTaps(app, TAPPED.rapid, rapidPoint, SETTINGS.rapidTaps, 100);
-    const rapidAfter = await settledCount(app, rapidId, rapidBefore + SETTINGS.rapidTaps);
-    await sleep(1000);
-    const rapidWrites = await app.evaluate((from) => globalThis.varevTest.writes(from), rapidSince);
-    const lastDown = rapid.downs[rapid.downs.length - 1];
-    const lastLogWrite = maxOf(rapidWrites.filter((w) => w.key === rapidId).map((w) => w.at));
-    const lastListWrite = maxOf(rapidWrites.filter((w) => w.key === 'counters').map((w) => w.at));
-    const rapidCheck = await app.evaluate(
-      async ([id, before, expected]) => {
-        const stored = await globalThis.varevTest.read(id);
-        const added = Array.isArray(stored) ? stored.slice(before) : [];
-        let inOrder = added.length === expected;
-        for (let i = 1; i < added.length; i++) {
-          if (added[i].oldValue !== added[i - 1].newValue || added[i].newValue !== added[i - 1].newValue + 1 || added[i].date < added[i - 1].date) inOrder = false;
-        }
-        const counters = await globalThis.varevTest.read('counters');
-        const storedTotal = counters.find((zeck) => zeck.id === id)?.totalValue;
-        const shown = parseFloat(document.querySelector(`#${CSS.escape(id)}`)?.textContent ?? 'NaN');
-        return { inOrder, lastValue: added[added.length - 1]?.newValue, storedTotal, shown };
-      },
-      [rapidId, rapidBefore, SETTINGS.rapidTaps],
-    );
+    await app.throttle(1);
     const memoryAfter = { app: await app.memory(), base: await base.memory() };
     await app.page.context().close();
     await base.page.context().close();
@@ -214,20 +239,33 @@ async function main() {
     plainRow('2. bursts of 50 taps, CPU 4x: each counted once (shown; stored log)', `${ab.counted}/${ab.taps}; log +${listLogAfter - listLogBefore} of ${appListTaps}`, `${bb.counted}/${bb.taps}`, 'exactly once', burstsExact);
     plainRow('2. bursts: longest main-thread task (ms)', ms(maxOf(ab.longtasks)), ms(maxOf(bb.longtasks)), '<= 50', maxOf(ab.longtasks) <= 50);
     ratioRow('2. bursts: last total painted after the last tap, median (ms)', median(ab.lastPainted), median(bb.lastPainted), 1.5);
-    plainRow('3. 100,000-entry log: longest main-thread task, unthrottled (ms)', ms(maxOf(big.longtasks)), '', '<= 50', maxOf(big.longtasks) <= 50);
-    plainRow('3. 100,000-entry log: stored append done, median / max (ms)', `${ms(median(appendTimes))} / ${ms(maxOf(appendTimes))}`, '', '<= 500', appendTimes.length === SETTINGS.bigTaps && maxOf(appendTimes) <= 500);
-    plainRow('3. 100,000-entry log: tap to paint, median (ms); entries stored', `${ms(median(big.latencies))}; +${bigAfter - bigBefore} of ${SETTINGS.bigTaps}`, '', 'report', bigAfter - bigBefore === SETTINGS.bigTaps);
-    const rapidRight = rapidAfter - rapidBefore === SETTINGS.rapidTaps && rapidCheck.inOrder && rapidCheck.storedTotal === rapidCheck.lastValue && rapidCheck.shown === rapidCheck.lastValue;
-    plainRow(
-      `4. ${SETTINGS.rapidTaps} taps at 10/s on a 10,000-entry log: stored in order, totals right`,
-      `+${rapidAfter - rapidBefore}, ${rapidCheck.inOrder ? 'in order' : 'NOT in order'}, shown ${rapidCheck.shown}, stored ${rapidCheck.storedTotal}`,
-      '',
-      `all ${SETTINGS.rapidTaps}`,
-      rapidRight,
-    );
-    const lastWrite = Math.max(lastLogWrite, lastListWrite) - lastDown;
-    plainRow('4. rapid: last write landed after the last tap (ms)', `${ms(lastWrite)} (log ${ms(lastLogWrite - lastDown)}, list ${ms(lastListWrite - lastDown)})`, '', '<= 1000', lastWrite <= 1000);
-    plainRow('4. rapid: tap to paint median / p95; longest task (ms)', `${ms(median(rapid.latencies))} / ${ms(percentile(rapid.latencies, 0.95))}; ${ms(maxOf(rapid.longtasks))}`, '', 'report');
+    for (const rate of RATES) {
+      const label = rate === 1 ? 'unthrottled' : `CPU ${rate}x slower`;
+      const limit = rate === 1; // the targets are set for the unthrottled figures
+      const { taps: bigTaps, appendTimes, longtasks, latencies, added } = big[rate];
+      plainRow(`3. 100,000-entry log: longest main-thread task, ${label} (ms)`, ms(maxOf(longtasks)), '', limit ? '<= 50' : 'report', limit ? maxOf(longtasks) <= 50 : undefined);
+      plainRow(
+        `3. 100,000-entry log: stored append done, median / max, ${label} (ms)`,
+        `${ms(median(appendTimes))} / ${ms(maxOf(appendTimes))}`,
+        '',
+        limit ? '<= 500' : 'report',
+        limit ? appendTimes.length === bigTaps && maxOf(appendTimes) <= 500 : undefined,
+      );
+      plainRow(`3. 100,000-entry log: tap to paint, median, ${label} (ms); entries stored`, `${ms(median(latencies))}; +${added} of ${bigTaps}`, '', 'all stored', added === bigTaps);
+    }
+    for (const rate of RATES) {
+      const label = rate === 1 ? 'unthrottled' : `CPU ${rate}x slower`;
+      const r = rapid[rate];
+      plainRow(
+        `4. ${SETTINGS.rapidTaps} taps at 10/s on a 10,000-entry log, ${label}: stored in order, totals right`,
+        `+${r.added}, ${r.inOrder ? 'in order' : 'NOT in order'}, shown ${r.shown}, stored ${r.storedTotal}`,
+        '',
+        `all ${SETTINGS.rapidTaps}`,
+        r.right,
+      );
+      plainRow(`4. rapid, ${label}: last write landed after the last tap (ms)`, `${ms(r.lastWrite)} (log ${ms(r.lastLogWrite)}, list ${ms(r.lastListWrite)})`, '', '<= 1000', r.lastWrite <= 1000);
+      plainRow(`4. rapid, ${label}: tap to paint median / p95; longest task (ms)`, `${ms(median(r.latencies))} / ${ms(percentile(r.latencies, 0.95))}; ${ms(maxOf(r.longtasks))}`, '', 'report');
+    }
     for (const rate of RATES) {
       const label = rate === 1 ? 'unthrottled' : `CPU ${rate}x slower`;
       const runs = starts[rate];
@@ -243,7 +281,7 @@ async function main() {
     }
     for (const [label, memory] of [
       ['1,000 zecks loaded', memoryLoaded],
-      [`after ${appListTaps + SETTINGS.bigTaps + SETTINGS.rapidTaps} counts`, memoryAfter],
+      [`after ${appListTaps + RATES.length * (SETTINGS.bigTaps + SETTINGS.rapidTaps)} counts`, memoryAfter],
     ]) {
       ratioRow(`6. JavaScript heap, ${label}`, memory.app.jsHeap, memory.base.jsHeap, 0, mb);
       ratioRow(`6. DOM nodes, ${label}`, memory.app.nodes, memory.base.nodes, 0, (n) => String(n));

@@ -9,7 +9,7 @@ export const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 export const CONTEXT_OPTIONS = { viewport: VIEWPORT, hasTouch: true, isMobile: true, deviceScaleFactor: 3, serviceWorkers: 'block' };
 
 /** The zecks the benchmarks count on, all in the first group so they are near the top of the list. */
-export const TAPPED = { list: 'Zeck 1', rapid: 'Zeck 11', big: 'Zeck 21' };
+export const TAPPED = { list: 'Zeck 1', rapid: 'Zeck 11', big: 'Zeck 21', rapidSlow: 'Zeck 31' };
 
 /** The stored values of the benchmark: 1,000 zecks in groups and logs of 10 to 100,000 entries. */
 export function fixture(count = 1000) {
@@ -18,6 +18,7 @@ export function fixture(count = 1000) {
   const logs = [
     [TAPPED.list, 1_000],
     [TAPPED.rapid, 10_000],
+    [TAPPED.rapidSlow, 10_000],
     [TAPPED.big, 100_000],
     ...[2, 3, 4, 5, 6].map((n) => [`Zeck ${n}`, 10]),
   ];
