@@ -287,12 +287,12 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
     this.counted(zeck);
   }
 
-  /** Draws the counted zeck's row again and fits its new total once it is shown. */
+  /** Draws the counted zeck's row again, alone, and fits its new total. */
   private counted(zeck: Counter): void {
     const row = this.rows.get(zeck.id);
     if (!row || row.zeck() !== zeck) return;
     row.refresh();
-    this.afterRender(() => this.calcFontSize(zeck));
+    this.calcFontSize(zeck);
   }
 
   isNumber(value: unknown): boolean {

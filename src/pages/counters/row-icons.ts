@@ -1,4 +1,4 @@
-import { clipboard, clipboardOutline, heart, heartOutline, thumbsUp } from 'ionicons/icons';
+import { barChart, clipboard, clipboardOutline, heart, heartOutline, refresh, settings, thumbsUp, trash } from 'ionicons/icons';
 
 /**
  * The row icons as CSS mask pictures, set once on the list: a plain element per icon is much
@@ -12,6 +12,10 @@ export function setRowIcons(host: HTMLElement): void {
     '--zeck-icon-clipboard': clipboard,
     '--zeck-icon-clipboard-outline': clipboardOutline,
     '--zeck-icon-thumbs-up': thumbsUp,
+    '--zeck-icon-refresh': refresh,
+    '--zeck-icon-trash': trash,
+    '--zeck-icon-bar-chart': barChart,
+    '--zeck-icon-settings': settings,
   };
   for (const [property, picture] of Object.entries(icons)) host.style.setProperty(property, `url("${asMask(picture)}")`);
 }

@@ -12,9 +12,7 @@ import {
   signal,
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
-import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonReorder } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { barChart, refresh, settings, trash } from 'ionicons/icons';
+import { IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonReorder } from '@ionic/angular';
 import { Counter } from '../../models/counter';
 import { ZeckRowHost } from './zeck-row-host';
 
@@ -28,7 +26,7 @@ import { ZeckRowHost } from './zeck-row-host';
   templateUrl: './zeck-row.html',
   styleUrl: './zeck-row.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [NgTemplateOutlet, IonItemSliding, IonItem, IonItemOptions, IonItemOption, IonIcon, IonReorder],
+  imports: [NgTemplateOutlet, IonItemSliding, IonItem, IonItemOptions, IonItemOption, IonReorder],
   host: { 'data-test': 'zeck', '[attr.data-name]': 'zeck().name', '[attr.data-slidable]': 'active() || null' },
 })
 export class ZeckRow implements OnChanges, OnInit, OnDestroy {
@@ -47,8 +45,12 @@ export class ZeckRow implements OnChanges, OnInit, OnDestroy {
    */
   protected readonly active = signal(false);
 
+  private destroyed = false;
+
   constructor() {
-    addIcons({ barChart, refresh, settings, trash });
+    // The count buttons are listened to directly: a tap then draws nothing until the count is
+    // applied, and then only this row (see refresh).
+    this.element.nativeElement.addEventListener('click', (event: Event) => this.countTapped(event));
   }
 
   ngOnChanges(changes: SimpleChanges): void {
@@ -87,13 +89,14 @@ export class ZeckRow implements OnChanges, OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.page.unwatchRow(this.element.nativeElement);
     if (this.attachedId !== undefined) this.page.detachRow(this, this.attachedId);
   }
 
-  /** Draws the row again after its zeck was changed in place. */
+  /** Draws this row again, and only this row, after its zeck was changed in place. */
   refresh(): void {
-    this.changes.markForCheck();
+    if (!this.destroyed) this.changes.detectChanges();
   }
 
   protected color(): string {
@@ -113,12 +116,11 @@ export class ZeckRow implements OnChanges, OnInit, OnDestroy {
     return String(zeck.totalValue);
   }
 
-  protected up(): void {
-    void this.page.countUp(this.zeck());
-  }
-
-  protected down(): void {
-    void this.page.countDown(this.zeck());
+  private countTapped(event: Event): void {
+    const button = (event.target as Element | null)?.closest('[data-count]');
+    if (!button) return;
+    if (button.getAttribute('data-count') === 'up') void this.page.countUp(this.zeck());
+    else void this.page.countDown(this.zeck());
   }
 
   protected reset(event: Event): void {
