@@ -78,6 +78,26 @@ test.describe('counting from the list', () => {
     expect(await boxAlpha(page, 'Old')).toBe(1);
   });
 
+  test('a zeck whose automatic reset is due is reset, once, when the list is shown', async ({ page }) => {
+    await page.clock.setFixedTime(new Date(2026, 2, 10, 12, 0, 0));
+    await startWith(page, {
+      counters: [zeck({ name: 'Daily', totalValue: 5, autoResetPeriod: 'days', autoResetValue: '1', lastReset: '2026-03-07 08:00:00' })],
+    });
+    await expect(total(page, 'Daily')).toHaveText('0');
+    await expect.poll(async () => (await stored<{ note: string }[]>(page, 'id-Daily')).map((e) => e.note)).toEqual(['Zeck reset.']);
+    expect((await stored(page, 'counters'))[0]).toMatchObject({ totalValue: 0, lastReset: '2026-03-10 12:00:00' });
+  });
+
+  test('a count on the counter screen shows on the list when coming back', async ({ page }) => {
+    await startWith(page, { counters: [zeck({ name: 'Milk', totalValue: 2 })] });
+    await hook(row(page, 'Milk'), 'zeck-name').click();
+    await page.locator('page-counter [data-test="counting-panel"]').click();
+    await expect(page.locator('page-counter [data-test="counterValue"]')).toHaveText('3');
+    await page.locator('page-counter [data-test="back"]').click();
+    await expect(page.locator('page-counter')).toHaveCount(0);
+    await expect(total(page, 'Milk')).toHaveText('3');
+  });
+
   test('a total that outgrows its box shrinks, and counting back down does not enlarge it', async ({ page }) => {
     await startWith(page, { counters: [zeck({ name: 'Big', totalValue: 99999999, increaseBy: '1000000000' }), zeck({ name: 'Small', totalValue: 1 })] });
     const size = (name: string) => total(page, name).evaluate((element) => (element as HTMLElement).style.fontSize || '12vw');

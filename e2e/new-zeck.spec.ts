@@ -95,28 +95,26 @@ test('switching many names off again creates only the single name, and the focus
   await expect.poll(() => shownNames(page)).toEqual(['Solo']);
 });
 
-for (const { mode, name } of [
-  { mode: 'single', name: 'Milk' },
-  { mode: 'bulk', name: '[Creating multiple Varev...]' },
+for (const { mode, title, created } of [
+  { mode: 'single', title: 'Milk', created: ['Milk'] },
+  { mode: 'bulk', title: '[Creating multiple Varev...]', created: ['a', 'b'] },
 ]) {
-  test(`"Modify Settings" in ${mode} mode opens the settings of a new zeck without creating one`, async ({ page }) => {
+  test(`"Modify Settings" in ${mode} mode opens the settings of a new zeck, whose "Done" creates it`, async ({ page }) => {
     await startWith(page);
     await openDialog(page);
     if (mode === 'bulk') {
       await hook(page, 'bulk-toggle').click();
-      await page.keyboard.type('a\nb');
+      await page.keyboard.type('a\n\nb');
     } else {
       await page.keyboard.type('Milk');
     }
     await hook(page, 'modify-settings-button').click();
     const settings = page.locator('page-counter-settings');
-    await expect(settings).toBeVisible();
-    const shown = await settings.evaluate((element) => {
-      const ng = (globalThis as unknown as { ng?: { getComponent(e: Element): { params?: () => { counter?: { id: string; name: string } } } } }).ng;
-      return ng?.getComponent(element)?.params?.()?.counter;
-    });
-    // Production builds have no debugging handle; then the screen's own text must name the zeck.
-    if (shown) expect(shown).toMatchObject({ id: '', name });
+    await expect(settings.locator('[data-test="settings-title"]')).toHaveText(title);
     expect(await stored(page, 'counters')).toBeUndefined();
+    await settings.locator('[data-test="settings-done"]').click();
+    await expect(settings).toHaveCount(0);
+    await expect.poll(() => shownNames(page)).toEqual(created);
+    expect((await stored(page, 'counters')).map((z) => z['name'])).toEqual(created);
   });
 }
