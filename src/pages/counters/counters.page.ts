@@ -1,16 +1,16 @@
 import {
   AfterViewInit,
   ChangeDetectionStrategy,
-  OnDestroy,
-  viewChild,
   Component,
   ElementRef,
   Injector,
+  OnDestroy,
   afterNextRender,
   forwardRef,
   inject,
   input,
   signal,
+  viewChild,
 } from '@angular/core';
 import {
   ActionSheetController,
@@ -46,8 +46,8 @@ import { CounterGroup, NO_GROUP, asFilterList, favoritesGroup, filterGroups, mov
 import { GroupsFilterPage, GroupsFilterParams } from './groups-filter.page';
 import { NewZeckDialog, NewZeckResult } from './new-zeck.dialog';
 import { ZeckRow } from './zeck-row';
-import { ShownRow, ZeckRowHost } from './zeck-row-host';
 import { setRowIcons } from './row-icons';
+import { ShownRow, ZeckRowHost } from './zeck-row-host';
 
 /** Above this many zecks a loading indicator covers the preparation of the list. */
 const LOADING_LIMIT = 150;
@@ -287,12 +287,15 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
     this.counted(zeck);
   }
 
-  /** Draws the counted zeck's row again, alone, and fits its new total. */
+  /**
+   * Draws the counted zeck's row again, alone, and fits its new total. The row may show a newer
+   * copy of the zeck loaded meanwhile, which the counter service has brought up to date too.
+   */
   private counted(zeck: Counter): void {
     const row = this.rows.get(zeck.id);
-    if (!row || row.zeck() !== zeck) return;
+    if (!row) return;
     row.refresh();
-    this.calcFontSize(zeck);
+    this.calcFontSize(row.zeck());
   }
 
   isNumber(value: unknown): boolean {
