@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Counter } from '../../models/counter';
 import { GroupFilterEntry } from '../../models/group-filter-entry';
-import { favoritesGroup, filterGroups, moveToEnd, splitIntoGroups } from './counter-groups';
+import { Option } from '../../models/option';
+import { favoritesGroup, filterGroups, moveToEnd, splitIntoGroups, withoutGroupOption, withoutRepeats } from './counter-groups';
 
 const zecks = (...groups: string[]) => groups.map((group, i) => new Counter({ id: `z${i}`, name: `z${i}`, group }));
 const values = (groups: { group: string }[]) => groups.map((g) => g.group);
@@ -60,5 +61,18 @@ describe('favoritesGroup and moveToEnd', () => {
     const [a0, b, a2, c, a4] = list;
     moveToEnd(list, [a4, a0, a2]);
     expect(list).toEqual([b, c, a4, a0, a2]);
+  });
+});
+
+describe('withoutRepeats and withoutGroupOption', () => {
+  it('keeps the first filter entry of a group value, with its check mark', () => {
+    const first = entry('Work', false);
+    expect(withoutRepeats([first, entry('~'), entry('Work'), entry('~')])).toEqual([first, entry('~')]);
+  });
+
+  it('removes a group option by its value and never "No Group"', () => {
+    const options = [new Option({ name: 'No Group', value: '~' }), new Option({ name: 'Work', value: 'Work' }), new Option({ name: 'work', value: 'work' })];
+    expect(withoutGroupOption(options, 'Work').map((o) => o.value)).toEqual(['~', 'work']);
+    expect(withoutGroupOption(options, '~')).toEqual(options);
   });
 });

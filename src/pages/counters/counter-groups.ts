@@ -1,5 +1,6 @@
 import { Counter } from '../../models/counter';
 import { GroupFilterEntry } from '../../models/group-filter-entry';
+import { Option } from '../../models/option';
 
 /** One shown group of the list: its value and its zecks, in the stored order of the zecks. */
 export interface CounterGroup {
@@ -85,4 +86,19 @@ export function moveToEnd(counters: Counter[], moved: readonly Counter[]): void 
   const kept = counters.filter((zeck) => !set.has(zeck));
   counters.length = 0;
   counters.push(...kept, ...moved);
+}
+
+/** One filter entry per group value: the first one stays. */
+export function withoutRepeats(entries: readonly GroupFilterEntry[]): GroupFilterEntry[] {
+  const seen = new Set<string>();
+  return entries.filter((entry) => {
+    if (seen.has(entry.value)) return false;
+    seen.add(entry.value);
+    return true;
+  });
+}
+
+/** The group options without the given group, matched by value; "No Group" always stays. */
+export function withoutGroupOption(options: readonly Option[], value: string): Option[] {
+  return options.filter((option) => option.value === NO_GROUP || option.value !== value);
 }

@@ -27,7 +27,7 @@ import { GroupLink } from '../../models/group-link';
 import { CommonServices } from '../../providers/common.service';
 import { PreferencesService } from '../../providers/preferences.service';
 import { StorageService } from '../../providers/storage.service';
-import { NO_GROUP, asFilterList } from './counter-groups';
+import { NO_GROUP, asFilterList, withoutGroupOption, withoutRepeats } from './counter-groups';
 
 /** Handed over by the list; the dialog marks in it that it changed stored zecks or groups. */
 export interface GroupsFilterParams {
@@ -263,22 +263,11 @@ export class GroupsFilterPage {
 
   /** The shared group options lose the renamed group; "No Group" always stays. */
   private removeGroupOption(value: string): void {
-    if (value === NO_GROUP) return;
     const groupOptions = this.storage.optionsProv.groupOptions;
-    groupOptions.options = (groupOptions.options ?? []).filter((option) => option.value !== value);
+    groupOptions.options = withoutGroupOption(groupOptions.options ?? [], value);
   }
 }
 
 function filterName(value: string): string {
   return value === NO_GROUP ? NO_GROUP_NAME : value;
-}
-
-/** One entry per group value: the first one stays. */
-function withoutRepeats(entries: GroupFilterEntry[]): GroupFilterEntry[] {
-  const seen = new Set<string>();
-  return entries.filter((entry) => {
-    if (seen.has(entry.value)) return false;
-    seen.add(entry.value);
-    return true;
-  });
 }
