@@ -47,6 +47,15 @@ test.describe('the installable offline app', () => {
     }
   });
 
+  test('Chromium finds nothing that keeps the app from being installed', async ({ page }) => {
+    await openApp(page);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    const client = await page.context().newCDPSession(page);
+    const { installabilityErrors } = await client.send('Page.getInstallabilityErrors');
+    // Test contexts are incognito, which alone keeps any site from installing.
+    expect(installabilityErrors.filter((error) => error.errorId !== 'in-incognito')).toEqual([]);
+  });
+
   test('the app asks the browser to keep its storage', async ({ page }) => {
     await page.addInitScript(() => {
       const calls: string[] = [];
