@@ -167,8 +167,11 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
   }
 
   ionViewWillEnter(): void {
-    this.closeOpenRows();
     void this.enter();
+  }
+
+  ionViewDidLeave(): void {
+    this.closeOpenRows();
   }
 
   private async enter(): Promise<void> {
@@ -407,7 +410,10 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
 
   // ---- rows -----------------------------------------------------------------------------------
 
-  /** A row left slid open for "Activity" or "Settings" is closed again on coming back. */
+  /**
+   * A row left slid open for "Activity" or "Settings" is closed once the screen above covers it,
+   * so it is closed on coming back and can be slid again at once.
+   */
   private closeOpenRows(): void {
     for (const list of this.host.nativeElement.querySelectorAll('ion-list')) void list.closeSlidingItems();
   }
