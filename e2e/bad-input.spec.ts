@@ -1,0 +1,82 @@
+import { test, expect, Page } from '@playwright/test';
+import { readStored, startWith } from './support';
+import { openSettingsFromList, row, settingsRow, zeck } from './settings.helpers';
+
+const MARKUP = '<img src=x onerror=alert(1)>';
+const NAMES = ['', '😀😃😄😁😆😅🤣😂🙂🙃😉😊😇🥰😍🤩😘😗😚😙', 'מונה קפה', MARKUP, `"Tea" 'n' \`cake\``];
+
+/** Fails the test on any script error or alert, and on markup that became an element. */
+function guard(page: Page): () => Promise<void> {
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(`error: ${error.message}`));
+  page.on('dialog', (dialog) => {
+    problems.push(`dialog: ${dialog.message()}`);
+    void dialog.dismiss();
+  });
+  return async () => {
+    expect(await page.locator('img[src="x"]').count()).toBe(0);
+    expect(problems).toEqual([]);
+  };
+}
+
+async function storedZecks(page: Page): Promise<Record<string, unknown>[]> {
+  return (await readStored<Record<string, unknown>[]>(page, 'counters')) ?? [];
+}
+
+test('odd names, one at a time and many at once with \\r\\n, are shown as text and counted', async ({ page }) => {
+  const check = guard(page);
+  await startWith(page);
+  for (const name of NAMES) {
+    await page.locator('[data-test="first-zeck-button"], [data-test="new-zeck-button"]').first().click();
+    await page.locator('[data-test="new-zeck-name"] input').fill(name);
+    await page.locator('[data-test="create-defaults-button"]').click();
+    await expect(page.locator('page-new-zeck-dialog')).toHaveCount(0);
+  }
+  await page.locator('[data-test="new-zeck-button"]').click();
+  await page.locator('[data-test="bulk-toggle"]').click();
+  await page.locator('[data-test="new-zeck-names"] textarea').fill(`Bulk one\r\n${MARKUP}\r\n\r\nBulk three`);
+  await page.locator('[data-test="create-defaults-button"]').click();
+  await expect(page.locator('page-new-zeck-dialog')).toHaveCount(0);
+
+  const names = (await storedZecks(page)).map((stored) => stored['name'] as string);
+  // Names are kept as typed (cut to 20 characters), never as markup.
+  for (const name of NAMES.filter((name) => name !== '')) expect(names.some((stored) => name.startsWith(stored) && stored.length > 0)).toBe(true);
+  expect(names.filter((name) => name.includes('<img'))).toHaveLength(2);
+  await expect(page.getByText(MARKUP.slice(0, 20), { exact: false }).first()).toBeVisible();
+  for (const button of await page.locator('[data-test="count-up"]').all()) await button.click();
+  await expect.poll(async () => (await storedZecks(page)).every((stored) => stored['totalValue'] === 1)).toBe(true);
+  await check();
+});
+
+const TYPED = ['', '0', '-0', '0.1', '1e21', '-5', '123456789012345678901234567890'];
+const FIELDS = ['startingValue', 'increaseBy', 'decreaseBy', 'goalValue'];
+
+for (const typed of TYPED) {
+  test(`"${typed}" typed into every numeric setting never stores a total that is not a number`, async ({ page }) => {
+    const check = guard(page);
+    const tea = zeck({ id: 'eeeeeeee-0000-4000-8000-00000000000a', name: 'Tea', totalValue: 2 });
+    await startWith(page, { counters: [tea], groups: [{ counterId: tea['id'], group: '~' }] });
+    await openSettingsFromList(page, 'Tea');
+    for (const field of FIELDS) {
+      await settingsRow(page, field).click();
+      const input = page.locator('page-counter-settings-number [data-test="number-input"] input');
+      await input.fill(typed);
+      await page.locator('page-counter-settings-number [data-test="sub-save"]').click();
+      await expect(page.locator('page-counter-settings-number')).toHaveCount(0);
+    }
+    await page.locator('[data-test="settings-done"]').click();
+    await expect(page.locator('page-counter-settings')).toHaveCount(0);
+    const teaRow = row(page, 'Tea');
+    await teaRow.locator('[data-test="count-up"]').click();
+    await teaRow.locator('[data-test="count-down"]').click();
+    await teaRow.locator('[data-test="count-up"]').click();
+    await expect
+      .poll(async () => {
+        const total = (await storedZecks(page))[0]?.['totalValue'];
+        return total !== null && total !== undefined && !Number.isNaN(Number(total));
+      })
+      .toBe(true);
+    await expect(teaRow.locator('[data-test="zeck-total"]')).not.toHaveText(/NaN|null|undefined/);
+    await check();
+  });
+}
