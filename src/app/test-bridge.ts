@@ -49,9 +49,10 @@ export function exposeTestBridge(injector: Injector): void {
       return operation(...args);
     };
   host.varevTest = {
-    read: opened((key: string) => database.get(key)),
+    // Reads wait for what the app has queued on the key, as the app's own reads do.
+    read: opened(async (key: string) => (await storage.settled(key), database.get(key))),
     write: opened((key: string, text: string) => database.set(key, text)),
-    rawRows: opened(() => driver.execute('SELECT key, value FROM kv ORDER BY key')),
+    rawRows: opened(async () => (await storage.settled(), driver.execute('SELECT key, value FROM kv ORDER BY key'))),
     integrity: opened(() => driver.execute('PRAGMA integrity_check')),
     failWrites: opened(async (on: boolean) => void (driver.failWrites = on)),
     append: opened((id: string, entry: Partial<HistoryEntry>) => storage.saveCounterHistory(id, new HistoryEntry(entry))),

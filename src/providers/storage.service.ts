@@ -299,6 +299,12 @@ export class StorageService {
     this.notice.show(NOT_SAVED_MESSAGE);
   }
 
+  /** Resolves once every operation issued so far on the key (or on every key) has completed. */
+  async settled(key?: string): Promise<void> {
+    const waiting = key === undefined ? [...this.queues.values()] : [this.queues.get(key)];
+    await Promise.all(waiting);
+  }
+
   private inOrder<T>(key: string, operation: () => Promise<T>): Promise<T> {
     const previous = this.queues.get(key) ?? Promise.resolve();
     const result = previous.then(operation, operation);
