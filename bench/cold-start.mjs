@@ -58,7 +58,7 @@ export class ColdStart {
       const point = await Promise.race([ready, sleep(30_000).then(() => null)]);
       if (!point) return { failed: true };
       await page.touchscreen.tap(point.x, point.y);
-      await page.waitForFunction(() => globalThis.__bench.paints.length > 0, undefined, { timeout: 30_000, polling: 20 });
+      await page.waitForFunction(() => Number.isFinite(globalThis.__bench.paints[0]?.done), undefined, { timeout: 30_000, polling: 20 });
       await sleep(300);
       return await page.evaluate(() => {
         const bench = globalThis.__bench;

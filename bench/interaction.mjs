@@ -14,7 +14,8 @@ async function tapSeries(page, point, count, spacing) {
 /**
  * Taps one zeck `count` times and gives, for each tap, the time from its pointerdown to the end of
  * the frame that first showed its count; the interactions' durations (Event Timing) and the long
- * tasks of the series. Taps whose count never showed are counted as missed.
+ * tasks of the series. Taps whose count never showed are counted as missed. `frameLatencies` end a
+ * change made inside a frame's animation callbacks with that frame (see probe.mjs); `inFrame` counts those.
  */
 export async function measureTaps(session, name, point, count, spacing, { settle = 5000 } = {}) {
   const before = await session.evaluate((n) => {
@@ -29,7 +30,7 @@ export async function measureTaps(session, name, point, count, spacing, { settle
     state = await session.evaluate(
       ([from, to]) => {
         const bench = globalThis.__bench;
-        return { downs: bench.downs.slice(from.downs), paints: bench.paints.slice(from.paints), done: bench.paints.some((p) => p.value >= to) };
+        return { downs: bench.downs.slice(from.downs), paints: bench.paints.slice(from.paints), done: bench.paints.some((p) => p.value >= to && Number.isFinite(p.done)) };
       },
       [before, expected],
     );
@@ -50,17 +51,24 @@ export async function measureTaps(session, name, point, count, spacing, { settle
     [before, state.downs[0] ?? 0],
   );
   const latencies = [];
+  const frameLatencies = [];
   let missed = 0;
+  let inFrame = 0;
   after.downs.forEach((down, k) => {
-    const paint = after.paints.find((p) => p.value >= before.value + k + 1);
-    if (paint) latencies.push(paint.done - down);
-    else missed++;
+    const paint = after.paints.find((p) => p.value >= before.value + k + 1 && Number.isFinite(p.done));
+    if (paint) {
+      latencies.push(paint.done - down);
+      frameLatencies.push(paint.frameDone - down);
+      if (paint.inFrame) inFrame++;
+    } else missed++;
   });
   const last = after.paints.find((p) => p.value >= expected);
   const shown = after.paints.length ? after.paints[after.paints.length - 1].value : before.value;
   return {
     taps: after.downs.length,
     latencies,
+    frameLatencies,
+    inFrame,
     missed,
     counted: shown - before.value,
     interactionDurations: after.interactions.map(([, duration]) => duration),
@@ -72,10 +80,12 @@ export async function measureTaps(session, name, point, count, spacing, { settle
 
 /** Merges the results of several series. */
 export function merge(results) {
-  const all = { taps: 0, latencies: [], missed: 0, counted: 0, interactionDurations: [], longtasks: [], lastPainted: [] };
+  const all = { taps: 0, latencies: [], frameLatencies: [], inFrame: 0, missed: 0, counted: 0, interactionDurations: [], longtasks: [], lastPainted: [] };
   for (const result of results) {
     all.taps += result.taps;
     all.latencies.push(...result.latencies);
+    all.frameLatencies.push(...result.frameLatencies);
+    all.inFrame += result.inFrame;
     all.missed += result.missed;
     all.counted += result.counted;
     all.interactionDurations.push(...result.interactionDurations);

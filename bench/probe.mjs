@@ -33,12 +33,25 @@ export function probe() {
     if (entry.name === 'first-contentful-paint') bench.fcp = entry.startTime;
   });
 
+  const afterTask = (done) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => done(performance.now());
+    channel.port2.postMessage(0);
+  };
   /** Calls back when the main-thread work of the frame after now is done: a task posted from the frame's rAF. */
-  const afterFrame = (done) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => done(performance.now());
-      channel.port2.postMessage(0);
+  const afterFrame = (done) => requestAnimationFrame(() => afterTask(done));
+
+  // Whether the page is inside a frame's animation callbacks: a change made there is drawn in that
+  // same frame, while a requestAnimationFrame asked for there waits for the next one.
+  let inFrame = false;
+  const requestFrame = globalThis.requestAnimationFrame.bind(globalThis);
+  globalThis.requestAnimationFrame = (callback) =>
+    requestFrame((time) => {
+      if (!inFrame) {
+        inFrame = true;
+        afterTask(() => (inFrame = false));
+      }
+      callback(time);
     });
 
   const rowSelector = (name) => `[data-test="zeck"][data-name="${name}"]`;
@@ -58,7 +71,14 @@ export function probe() {
       last = text;
       const changed = performance.now();
       const value = parseFloat(text);
-      afterFrame((done) => bench.paints.push({ value, changed, done }));
+      const paint = { value, changed, done: NaN, inFrame };
+      bench.paints.push(paint);
+      // The end of the frame that draws the change: this frame's when it was made inside one.
+      if (inFrame) afterTask((done) => (paint.frameDone = done));
+      afterFrame((done) => {
+        paint.done = done;
+        paint.frameDone ??= done;
+      });
     });
     observer.observe(document.body, { subtree: true, childList: true, characterData: true });
     bench.unwatch = () => observer.disconnect();

@@ -126,13 +126,28 @@ async function traceMainThread(session, action, per, top = 18) {
 }
 
 async function traceTaps(browser, url, baselineUrl, values) {
-  const app = await openApp(browser, url, values);
+  // Keeps the page's IntersectionObservers reachable, so a variant can switch the row watcher off.
+  const keepObservers = () => {
+    const Original = globalThis.IntersectionObserver;
+    globalThis.__observers = [];
+    globalThis.IntersectionObserver = class extends Original {
+      constructor(...args) {
+        super(...args);
+        globalThis.__observers.push(this);
+      }
+    };
+  };
+  const app = await openApp(browser, url, values, { before: keepObservers });
   const base = await openBaseline(browser, baselineUrl);
+  const style = (css) => () => app.page.addStyleTag({ content: css });
   const variants = [
     [app, 'app'],
     [base, 'baseline'],
     // What the rows' styles cost: the same app with every row's rendering never skipped.
-    [app, 'app with content-visibility: visible on every row', () => app.page.addStyleTag({ content: 'zeck-row { content-visibility: visible !important; }' })],
+    [app, 'app with content-visibility: visible on every row', style('zeck-row { content-visibility: visible !important; }')],
+    // Rendering skipped per group of 100 rows instead of per row: 10 skipped blocks instead of 1,000.
+    [app, 'app with content-visibility: auto per group instead of per row', style('section.group { content-visibility: auto; contain-intrinsic-size: auto 12600px; }')],
+    [app, 'the same and the row watcher (IntersectionObserver) switched off', () => app.evaluate(() => globalThis.__observers.forEach((observer) => observer.disconnect()))],
   ];
   for (const [session, label, prepare] of variants) {
     await prepare?.();

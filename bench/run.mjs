@@ -226,6 +226,13 @@ async function main() {
       const label = rate === 1 ? 'unthrottled' : `CPU ${rate}x slower`;
       ratioRow(`1. tap to paint, median, ${label} (ms)`, median(a.latencies), median(b.latencies), 1.2);
       ratioRow(`1. tap to paint, p95, ${label} (ms)`, percentile(a.latencies, 0.95), percentile(b.latencies, 0.95), 1.2);
+      // A total changed inside a frame's animation callbacks is drawn in that frame, but the
+      // measured rAF waits for the next one; shown apart when it happens.
+      if (a.inFrame || b.inFrame) {
+        ratioRow(`   tap to paint, median, a change made inside a frame ended with that frame, ${label} (ms)`, median(a.frameLatencies), median(b.frameLatencies), 0);
+        ratioRow(`   tap to paint, p95, the same, ${label} (ms)`, percentile(a.frameLatencies, 0.95), percentile(b.frameLatencies, 0.95), 0);
+      }
+      plainRow(`   totals changed inside a frame's animation callbacks, ${label}`, `${a.inFrame}/${a.taps}`, `${b.inFrame}/${b.taps}`, 'report');
       const ai = interactionPercentiles(a);
       const bi = interactionPercentiles(b);
       ratioRow(`   interaction duration, median, ${label} (ms)`, ai.median, bi.median, 0, eventMs);

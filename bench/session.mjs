@@ -121,8 +121,9 @@ export class Session {
 }
 
 /** The app with the fixture stored and loaded, on its list. */
-export async function openApp(browser, url, values) {
+export async function openApp(browser, url, values, { before } = {}) {
   const context = await browser.newContext(CONTEXT_OPTIONS);
+  if (before) await context.addInitScript(before);
   const session = await Session.open('app', context, url, { bridge: true });
   await session.page.waitForFunction(() => 'varevTest' in globalThis);
   await plant(session.page, values);
