@@ -54,6 +54,8 @@ const LOADING_LIMIT = 150;
 /** A total starts at this size, in percent of the screen width. */
 export const TOTAL_SIZE = 12;
 const FIT_STEP = 0.3;
+/** More rows than fit on a phone's screen. */
+const FIRST_ROWS = 12;
 
 /** One entry of a group's action menu. */
 interface GroupActionOption {
@@ -141,6 +143,7 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
   protected readonly noGroup = NO_GROUP;
 
   private readonly rows = new Map<string, ShownRow>();
+  private firstRows = new Set<string>();
   /** Rows not yet near the screen, watched until they come within a screen's height of it. */
   private readonly waiting = new Map<Element, ShownRow>();
   private observer?: IntersectionObserver;
@@ -243,8 +246,15 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
 
   /** Rebuilds the shown groups: the favourites while that view is on, else the filtered groups. */
   private showGroups(): void {
-    this.groupedCounters.set(this.filterFavorites() ? [this.getFavorites()] : this.groupCounters());
+    const groups = this.filterFavorites() ? [this.getFavorites()] : this.groupCounters();
+    this.firstRows = new Set(groups.flatMap((group) => group.counters.map((zeck) => zeck.id)).slice(0, FIRST_ROWS));
+    this.groupedCounters.set(groups);
     this.fitAfterRender();
+  }
+
+  /** Whether the row is among the first ones, which are drawn with their sliding buttons at once. */
+  protected isFirstRow(zeck: Counter): boolean {
+    return this.firstRows.has(zeck.id);
   }
 
   groupCounters(): CounterGroup[] {
@@ -369,15 +379,11 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
     return this.host.nativeElement.querySelector<HTMLElement>(`[id="${CSS.escape(zeck.id)}"]`);
   }
 
-  /** Fits every shown total; only the totals that overflow are measured more than once. */
+  /** Fits every drawn total, each once its row has drawn itself; rows far below wait for coming near. */
   private fitAll(): void {
-    const overflowing: Counter[] = [];
     for (const row of this.rows.values()) {
-      if (!row.isActive()) continue;
-      const element = row.totalElement();
-      if (element && this.isOverflown(element)) overflowing.push(row.zeck());
+      if (row.isActive()) void row.whenDrawn().then(() => this.calcFontSize(row.zeck()));
     }
-    for (const zeck of overflowing) this.calcFontSize(zeck);
   }
 
   /** Measures once the screen is drawn; nothing is left to measure once it is gone. */

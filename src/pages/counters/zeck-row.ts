@@ -34,6 +34,8 @@ export class ZeckRow implements OnChanges, OnInit, OnDestroy {
   readonly upOnLeft = input(false);
   readonly isIos = input(false);
   readonly reorder = input(false);
+  /** One of the first rows of the list, on screen from the start. */
+  readonly first = input(false);
 
   protected readonly page = inject(ZeckRowHost);
   private readonly changes = inject(ChangeDetectorRef);
@@ -67,6 +69,8 @@ export class ZeckRow implements OnChanges, OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
+    if (this.first()) this.active.set(true);
+    // Watched also when drawn complete, so that its total is fitted once it is really shown.
     this.page.watchRow(this.element.nativeElement, this);
   }
 
