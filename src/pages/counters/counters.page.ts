@@ -54,6 +54,8 @@ const LOADING_LIMIT = 150;
 /** A total starts at this size, in percent of the screen width. */
 export const TOTAL_SIZE = 12;
 const FIT_STEP = 0.3;
+/** Characters of a total that fit its box at the starting size on every phone screen. */
+const SURE_FIT_LENGTH = 5;
 /** More rows than fit on a phone's screen. */
 const FIRST_ROWS = 12;
 
@@ -355,6 +357,9 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
   calcFontSize(zeck: Counter): void {
     const element = this.totalElement(zeck);
     if (!element) return;
+    // At the starting size a total this short always fits: no need to measure (which makes the
+    // browser lay out the page at once, each time a row scrolls into view).
+    if (!element.style.fontSize && (element.textContent ?? '').trim().length <= SURE_FIT_LENGTH) return;
     let size = parseFloat(element.style.fontSize || `${TOTAL_SIZE}vw`);
     if (!Number.isFinite(size)) size = TOTAL_SIZE;
     const tries = Math.floor(size / FIT_STEP);
