@@ -70,7 +70,7 @@ export class ZeckRow implements OnChanges, OnInit, OnDestroy {
 
   ngOnInit(): void {
     if (this.first()) this.active.set(true);
-    // Watched also when drawn complete, so that its total is fitted once it is really shown.
+    // Watched even when drawn complete from the start, so that its total is fitted once it is on screen.
     this.page.watchRow(this.element.nativeElement, this);
   }
 
