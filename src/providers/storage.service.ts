@@ -240,7 +240,9 @@ export class StorageService {
       return waiting.done;
     }
     const queued: QueuedWrite = { value, done: Promise.resolve(false) };
-    queued.done = this.inOrder(key, () => {
+    queued.done = this.inOrder(key, async () => {
+      // Encoding a long list takes a while: let the change that asked for it be painted first.
+      await afterNextPaint();
       this.queuedWrites.delete(key);
       return this.writeNow(key, queued.value);
     });
@@ -315,6 +317,23 @@ export class StorageService {
     });
     return result;
   }
+}
+
+/**
+ * Resolves once the next frame has been drawn, or after a short while where no frame comes (a
+ * hidden page, or no page at all under Node), so a write is never held back for long.
+ */
+function afterNextPaint(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, 50);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback);
+        resolve();
+      }, 0),
+    );
+  });
 }
 
 function isRecord(value: unknown): boolean {
