@@ -1,4 +1,4 @@
-import { Component, ElementRef, input, viewChild } from '@angular/core';
+import { Component, ElementRef, OnInit, input, viewChild } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonItem, IonList, IonTitle, IonToolbar } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chevronBack } from 'ionicons/icons';
@@ -16,7 +16,7 @@ import { Focusable, SettingsSubScreen } from './settings-sub-screen';
   styleUrl: './counter-settings-options.page.scss',
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonList, IonItem, IonInput],
 })
-export class CounterSettingsNumberPage extends SettingsSubScreen {
+export class CounterSettingsNumberPage extends SettingsSubScreen implements OnInit {
   readonly params = input<OptionGroup>();
   /** The working value shown in the field. */
   dataValue: unknown;
@@ -28,7 +28,9 @@ export class CounterSettingsNumberPage extends SettingsSubScreen {
     addIcons({ chevronBack });
   }
 
-  ionViewWillEnter(): void {
+  // Taken before the first drawing, so the field never shows empty and then jumps to the value
+  // under a finger that is already typing.
+  ngOnInit(): void {
     this.dataValue = this.fieldValue();
   }
 
