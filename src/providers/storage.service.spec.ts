@@ -58,8 +58,12 @@ describe('saveCounterHistory', () => {
     expect(await storage.getCounterHistory('z1')).toEqual([expect.objectContaining({ change: 1 })]);
   });
 
-  it('stores exactly the text that writing the whole log again would store', async () => {
+  it.each([
+    ['inside the database', true],
+    ['through the stored text', false],
+  ])('appended %s, stores exactly the text that writing the whole log again would store', async (_, inDatabase) => {
     const { storage, driver } = await openStorage();
+    driver.appendInDatabase = inDatabase;
     const first = new HistoryEntry({ change: '5', date: '2026-01-01 10:00:00', note: 'Tea "green" <b>é😀</b>\n' });
     await storage.saveHistoryCollection('z1', [first]);
     const second = new HistoryEntry({ change: 0.1, oldValue: 1e21, newValue: -0, note: null });
@@ -74,13 +78,18 @@ describe('saveCounterHistory', () => {
     ['a stored null', 'null', false],
     ['an object where the list belongs', '{"change":1}', true],
     ['a number', '42', true],
+    ['text that is not JSON', '[{"change":1', true],
+    ['an empty list', '[]', false],
   ])('starts a new log over %s, keeping any other value aside', async (_, text, keptAside) => {
-    const { storage, driver } = await openStorage();
-    driver.plant('z1', text);
-    await storage.saveCounterHistory('z1', new HistoryEntry({ newValue: 1 }));
-    expect(JSON.parse(driver.raw('z1')!)).toEqual([expect.objectContaining({ newValue: 1 })]);
-    const aside = driver.keys().filter((key) => key.startsWith('z1.unreadable-'));
-    expect(aside.map((key) => driver.raw(key))).toEqual(keptAside ? [text] : []);
+    for (const inDatabase of [true, false]) {
+      const { storage, driver } = await openStorage();
+      driver.appendInDatabase = inDatabase;
+      driver.plant('z1', text);
+      await storage.saveCounterHistory('z1', new HistoryEntry({ newValue: 1 }));
+      expect(JSON.parse(driver.raw('z1')!)).toEqual([expect.objectContaining({ newValue: 1 })]);
+      const aside = driver.keys().filter((key) => key.startsWith('z1.unreadable-'));
+      expect(aside.map((key) => driver.raw(key))).toEqual(keptAside ? [text] : []);
+    }
   });
 
   it('keeps ten appends issued at once, in order', async () => {

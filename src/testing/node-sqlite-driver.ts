@@ -29,8 +29,11 @@ export class NodeSqliteDriver implements SqliteDriver {
     return this.db.selectObjects(sql, params.length ? [...params] : undefined) as SqlRow[];
   }
 
+  /** Appends as the browser's worker does, inside the database; `appendInDatabase` false takes the phones' way. */
+  appendInDatabase = true;
+
   appendToList(key: string, items: readonly string[]): Promise<AppendOutcome> {
-    return appendToList((sql, params) => this.execute(sql, params), key, items);
+    return appendToList((sql, params) => this.execute(sql, params), key, items, this.appendInDatabase);
   }
 
   /** Stores raw text under a key, bypassing the app, to plant bad data. */

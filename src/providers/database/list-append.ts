@@ -5,15 +5,26 @@ export type Execute = (sql: string, params: readonly SqlValue[]) => Promise<SqlR
 /** What an append found: the list grew, or the stored text was no list and was left untouched. */
 export type AppendOutcome = { appended: true } | { appended: false; unreadable: string };
 
+const READ = 'SELECT key, value FROM kv WHERE key = ? limit 1';
+const WRITE = 'INSERT OR REPLACE INTO kv(key,value) values(?,?)';
+
 /**
- * Appends JSON items to the JSON list stored under a key, with the table's own read and write
- * statements. The stored text is extended as text: for a list this app wrote, that is exactly what
- * writing the whole list again would give, without encoding every entry of a long log anew.
- * An absent key or a stored null starts a new list; any other text that is not a list is reported
- * and left as it is, so the caller can keep it aside before it writes.
+ * Appends JSON items to the JSON list stored under a key. The stored text is extended as text: for
+ * a list this app wrote, that is exactly what writing the whole list again would give, without
+ * encoding every entry of a long log anew. An absent key or a stored null starts a new list; any
+ * other text that is not a list is reported and left as it is, so the caller can keep it aside
+ * before it writes.
+ *
+ * With `inDatabase`, SQLite itself looks at the stored text and extends it, so a long log is never
+ * copied out of the database at all (this engine has SQLite's JSON functions); otherwise the
+ * table's own read and write statements carry the text.
  */
-export async function appendToList(execute: Execute, key: string, items: readonly string[]): Promise<AppendOutcome> {
-  const rows = await execute('SELECT key, value FROM kv WHERE key = ? limit 1', [key]);
+export async function appendToList(execute: Execute, key: string, items: readonly string[], inDatabase = false): Promise<AppendOutcome> {
+  return inDatabase ? appendInDatabase(execute, key, items) : appendThroughText(execute, key, items);
+}
+
+async function appendThroughText(execute: Execute, key: string, items: readonly string[]): Promise<AppendOutcome> {
+  const rows = await execute(READ, [key]);
   const stored = rows.length ? rows[0]['value'] : undefined;
   let next: string;
   if (stored === undefined || stored === null || stored === 'null') {
@@ -25,7 +36,29 @@ export async function appendToList(execute: Execute, key: string, items: readonl
   } else {
     return { appended: false, unreadable: String(stored) };
   }
-  await execute('INSERT OR REPLACE INTO kv(key,value) values(?,?)', [key, next]);
+  await execute(WRITE, [key, next]);
+  return { appended: true };
+}
+
+/** What the stored value under a key is, told by SQLite without handing the text out. */
+const KIND =
+  "SELECT CASE WHEN value IS NULL OR value = 'null' THEN 'none' " +
+  "WHEN json_valid(value) AND json_type(value) = 'array' THEN (CASE WHEN json_array_length(value) = 0 THEN 'none' ELSE 'list' END) " +
+  "ELSE 'other' END AS kind FROM kv WHERE key = ?";
+/** Replaces the closing bracket of a stored list by the new items; characters are counted as text. */
+const EXTEND = "UPDATE kv SET value = substr(rtrim(value), 1, length(rtrim(value)) - 1) || ',' || ? || ']' WHERE key = ?";
+
+async function appendInDatabase(execute: Execute, key: string, items: readonly string[]): Promise<AppendOutcome> {
+  const rows = await execute(KIND, [key]);
+  const kind = rows.length ? rows[0]['kind'] : 'none';
+  if (kind === 'list') {
+    await execute(EXTEND, [items.join(','), key]);
+  } else if (kind === 'none') {
+    await execute(WRITE, [key, `[${items.join(',')}]`]);
+  } else {
+    const stored = await execute(READ, [key]);
+    return { appended: false, unreadable: String(stored[0]?.['value'] ?? '') };
+  }
   return { appended: true };
 }
 

@@ -24,7 +24,7 @@ async function handle(request: SqliteRequest): Promise<void> {
   let reply: SqliteReply;
   try {
     if (request.type === 'open') reply = { id: request.id, rows: await open(request.file) };
-    else if (request.type === 'append') reply = { id: request.id, outcome: await appendToList(execute, request.key, request.items) };
+    else if (request.type === 'append') reply = { id: request.id, outcome: await appendToList(execute, request.key, request.items, true) };
     else reply = { id: request.id, rows: execute(request.sql, request.params) };
   } catch (error) {
     reply = { id: request.id, error: error instanceof Error ? error.message : String(error) };
