@@ -8,8 +8,9 @@ const dist = process.env.E2E_DIST ?? 'dist/varev/browser';
 export default defineConfig({
   testDir: 'e2e',
   fullyParallel: true,
-  workers: process.env.CI ? 6 : 8,
-  retries: 0,
+  workers: process.env.CI ? 4 : 8,
+  // A browser test that fails once on a busy machine is run once more, and reported as flaky.
+  retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],

@@ -22,9 +22,14 @@ test.describe('about', () => {
     expect(version).toMatch(/^\d+\.\d+\.\d+/);
     await expect(screen.locator('.story p')).toHaveCount(2);
     // The title picture and the words share one line, inside the screen.
-    const words = await screen.getByText('The Story of').boundingBox();
+    // Measured once the picture has its size and the screen has come to rest.
+    const middleOffset = async () => {
+      const words = await screen.getByText('The Story of').boundingBox();
+      const shown = await screen.getByRole('img', { name: 'VAREV' }).boundingBox();
+      return words && shown ? Math.abs(words.y + words.height / 2 - (shown.y + shown.height / 2)) : Infinity;
+    };
+    await expect.poll(middleOffset).toBeLessThan(8);
     const picture = await screen.getByRole('img', { name: 'VAREV' }).boundingBox();
-    expect(words && picture && Math.abs(words.y + words.height / 2 - (picture.y + picture.height / 2))).toBeLessThan(8);
     expect(picture && picture.x + picture.width).toBeLessThanOrEqual(page.viewportSize()!.width);
 
     await screen.getByRole('button', { name: 'Back' }).click();
