@@ -1,42 +1,7 @@
 import { Locator, Page, expect } from '@playwright/test';
 
 /** A stored zeck with the defaults a new zeck gets, and the given fields. */
-export function zeck(fields: Record<string, unknown>): Record<string, unknown> {
-  return {
-    id: `id-${String(fields['name']).replace(/\W/g, '')}`,
-    name: '',
-    group: '~',
-    startingValue: 0,
-    goalValue: null,
-    increaseBy: 1,
-    decreaseBy: 1,
-    colorName: 'myblue',
-    color: 'rgba(99,150,190,',
-    alfa: 100,
-    totalValue: 0,
-    countUpValue: 0,
-    countDownValue: 0,
-    note: 'never',
-    noteQuickAccess: false,
-    countToValue: null,
-    countToDate: null,
-    countInterval: 'day',
-    countDirection: 'up',
-    fadePeriod: 'never',
-    fadeValue: '',
-    created: '2026-01-01 10:00:00',
-    lastClick: '',
-    lastClickDisplay: '',
-    favorite: false,
-    motivation: null,
-    autoResetPeriod: 'never',
-    autoResetValue: '',
-    lastReset: null,
-    favoriteIconAlfa: 0.3,
-    noteIconAlfa: 0.3,
-    ...fields,
-  };
-}
+export { zeck } from './counters-fixtures';
 
 /** The group links and group filter that go with the given zecks. */
 export function linksOf(zecks: Record<string, unknown>[]): { counterId: unknown; group: unknown }[] {
