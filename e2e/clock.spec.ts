@@ -78,8 +78,7 @@ test('the clock set back by a day: no negative time, nothing resets twice, and r
   await expect.poll(() => resets(page)).toBe(1);
 });
 
-test('a time-zone change between two starts neither fades nor resets early, and resets later', async ({ browserName }, testInfo) => {
-  test.skip(browserName !== 'chromium');
+test('a time-zone change between two starts neither fades nor resets early, and resets later', async ({}, testInfo) => {
   const profile = mkdtempSync(join(tmpdir(), 'varev-zone-'));
   const launch = (timezoneId: string) =>
     chromium.launchPersistentContext(profile, { ...testInfo.project.use, timezoneId } as Parameters<typeof chromium.launchPersistentContext>[1]);

@@ -23,8 +23,7 @@ test.describe('start-up', () => {
     await expect(page.locator('page-features')).toHaveCount(0);
   });
 
-  test('what one run stored is read by the next launch of the browser on the same profile', async ({ browserName }, testInfo) => {
-    test.skip(browserName !== 'chromium');
+  test('what one run stored is read by the next launch of the browser on the same profile', async ({}, testInfo) => {
     const profile = mkdtempSync(join(tmpdir(), 'varev-profile-'));
     const options = { ...testInfo.project.use, headless: true } as Parameters<typeof chromium.launchPersistentContext>[1];
     try {
