@@ -121,6 +121,8 @@ for (const [kind, text, told] of BAD_TEXTS) {
       const errors = watchErrors(page);
       await openApp(page);
       await expect(page.locator('page-features')).toBeVisible();
+      // The first start's own preference writes come first, so the planted text is the last one.
+      await expect.poll(async () => (await readStored<{ favoriteShowedAtStart?: boolean; introductionSlides?: boolean }>(page, 'preferences'))?.introductionSlides).toBe(false);
       await page.evaluate((raw) => (globalThis as unknown as { varevTest: { write(k: string, t: string): Promise<void> } }).varevTest.write('preferences', raw), text);
       await page.reload();
       await expect(page.locator('page-features')).toBeVisible();

@@ -58,6 +58,9 @@ const FIT_STEP = 0.3;
 const SURE_FIT_LENGTH = 5;
 /** More rows than fit on a phone's screen. */
 const FIRST_ROWS = 12;
+/** Heights a group is taken to have before it is drawn (a row's own placeholder is 116 px). */
+const ROW_HEIGHT = 116;
+const GROUP_BAND_HEIGHT = 48;
 
 /** One entry of a group's action menu. */
 interface GroupActionOption {
@@ -252,6 +255,11 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
     this.firstRows = new Set(groups.flatMap((group) => group.counters.map((zeck) => zeck.id)).slice(0, FIRST_ROWS));
     this.groupedCounters.set(groups);
     this.fitAfterRender();
+  }
+
+  /** The height a skipped group stands for until it has been drawn once: its band and its rows. */
+  protected groupHeight(group: CounterGroup): string {
+    return `auto ${GROUP_BAND_HEIGHT + group.counters.length * ROW_HEIGHT}px`;
   }
 
   /** Whether the row is among the first ones, which are drawn with their sliding buttons at once. */
