@@ -9,7 +9,8 @@ const CREATE_PRAGMAS = ['PRAGMA page_size=65536'];
 // The pool gives this page the file to itself, so the write-ahead log can keep its index in memory
 // (exclusive locking); it writes each change once instead of journalling the old pages first, and
 // a killed browser loses no committed change.
-const SESSION_PRAGMAS = ['PRAGMA locking_mode=EXCLUSIVE', 'PRAGMA journal_mode=WAL', 'PRAGMA synchronous=NORMAL'];
+// A page cache of up to 64 MiB keeps a long activity log's pages at hand between its appends.
+const SESSION_PRAGMAS = ['PRAGMA locking_mode=EXCLUSIVE', 'PRAGMA journal_mode=WAL', 'PRAGMA synchronous=NORMAL', 'PRAGMA cache_size=-65536'];
 
 let db: Database | undefined;
 // Requests are handled strictly one after another, in the order they arrive.
