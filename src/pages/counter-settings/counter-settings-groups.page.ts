@@ -22,7 +22,7 @@ import { CounterSettingsOptionsPage } from './counter-settings-options.page';
 /** The group of a zeck: "No Group", every group met so far, and "Add Group" for a new one. */
 @Component({
   selector: 'page-counter-settings-groups',
-  templateUrl: './counter-settings-groups.page.html',
+  templateUrl: './counter-settings-options.page.html',
   styleUrl: './counter-settings-options.page.scss',
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonList, IonItem, IonLabel, IonFab, IonFabButton],
 })
@@ -38,6 +38,10 @@ export class CounterSettingsGroupsPage extends CounterSettingsOptionsPage {
     return 'Groups';
   }
 
+  protected override offersNewOption(): boolean {
+    return true;
+  }
+
   /** A group that has no option yet becomes one, at the end; then it is the zeck's group. */
   override select(value: unknown): void {
     const group = this.params();
@@ -47,7 +51,8 @@ export class CounterSettingsGroupsPage extends CounterSettingsOptionsPage {
     super.select(value);
   }
 
-  async newGroup(): Promise<void> {
+  /** "Add Group": a typed name becomes an option and the zeck's group. */
+  protected override async newOption(): Promise<void> {
     if (!this.guard.isOpen) return;
     const alert = await this.alerts.create({
       header: 'Add Group',

@@ -1,5 +1,5 @@
 import { Component, OnInit, input } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton, IonButtons, IonContent, IonFab, IonFabButton, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { checkmark, chevronBack } from 'ionicons/icons';
 import { Counter } from '../../models/counter';
@@ -15,7 +15,7 @@ import { SettingsSubScreen } from './settings-sub-screen';
   selector: 'page-counter-settings-options',
   templateUrl: './counter-settings-options.page.html',
   styleUrl: './counter-settings-options.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonList, IonItem, IonLabel],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonList, IonItem, IonLabel, IonFab, IonFabButton],
 })
 export class CounterSettingsOptionsPage extends SettingsSubScreen implements OnInit {
   readonly params = input<OptionGroup>();
@@ -33,6 +33,16 @@ export class CounterSettingsOptionsPage extends SettingsSubScreen implements OnI
 
   protected title(): string {
     return this.params()?.displayName ?? '';
+  }
+
+  /** Whether the list offers a button for an option the user types (the group screen does). */
+  protected offersNewOption(): boolean {
+    return false;
+  }
+
+  /** Asks for a new option; only screens that offer one ask. */
+  protected async newOption(): Promise<void> {
+    return;
   }
 
   zeck(): Counter | undefined {
