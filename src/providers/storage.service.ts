@@ -129,10 +129,7 @@ export class StorageService {
   }
 
   private async appendNow(id: string, entries: HistoryEntry[]): Promise<boolean> {
-    if (this.unsafeKeys.has(id)) {
-      this.reportNotSaved(new Error(`"${id}" could not be read, so it is not overwritten`));
-      return false;
-    }
+    if (this.refusesWrite(id)) return false;
     try {
       const outcome = await this.db.append(id, entries.map((entry) => JSON.stringify(entry)));
       if (outcome.appended) return true;
@@ -275,10 +272,7 @@ export class StorageService {
   }
 
   private async writeNow(key: string, value: unknown): Promise<boolean> {
-    if (this.unsafeKeys.has(key)) {
-      this.reportNotSaved(new Error(`"${key}" could not be read, so it is not overwritten`));
-      return false;
-    }
+    if (this.refusesWrite(key)) return false;
     try {
       const kept = this.unreadable.get(key);
       if (kept !== undefined) {
@@ -291,6 +285,13 @@ export class StorageService {
       this.reportNotSaved(error);
       return false;
     }
+  }
+
+  /** A key whose last read failed in the database is not written until a read succeeds. */
+  private refusesWrite(key: string): boolean {
+    if (!this.unsafeKeys.has(key)) return false;
+    this.reportNotSaved(new Error(`"${key}" could not be read, so it is not overwritten`));
+    return true;
   }
 
   private reportNotSaved(error: unknown): void {
