@@ -6,6 +6,7 @@ import { HistoryEntry } from '../models/history-entry';
 import { Preferences } from '../models/preferences';
 import { nowMoment } from './date-time';
 import { KeyValueDatabase, UnreadableValueError } from './key-value-database';
+import { ListEncoder } from './list-encoding';
 import { OptionsService } from './options.service';
 import { UserNotice } from './user-notice';
 
@@ -55,6 +56,7 @@ export class StorageService {
   private readonly unsafeKeys = new Set<string>();
   private toldUnreadable = false;
   private lastNotSavedNotice = -Infinity;
+  private readonly encoder = new ListEncoder();
 
   initStorage(isIos: boolean): Promise<void> {
     return this.db.initializeDatabase(isIos);
@@ -279,7 +281,7 @@ export class StorageService {
         await this.db.set(`${key}.unreadable-${nowMoment()}`, kept);
         this.unreadable.delete(key);
       }
-      await this.db.set(key, JSON.stringify(value));
+      await this.db.set(key, this.encoder.encode(value));
       return true;
     } catch (error) {
       this.reportNotSaved(error);
