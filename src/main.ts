@@ -1,9 +1,8 @@
-import { bootstrapApplication } from '@angular/platform-browser';
-import { AppRoot } from './app/app.root';
-import { appConfig } from './app/app.config';
+import { Capacitor } from '@capacitor/core';
+import { startDatabaseWorker } from './providers/database/worker-sqlite-driver';
 
-import { exposeTestBridge } from './app/test-bridge';
+// In a browser SQLite is loaded in a worker; it starts before the app's own code arrives, so the
+// two load side by side. Phones keep their data through the native plugin.
+if (!Capacitor.isNativePlatform()) startDatabaseWorker();
 
-bootstrapApplication(AppRoot, appConfig)
-  .then((app) => exposeTestBridge(app.injector))
-  .catch((error: unknown) => console.error(error));
+void import('./app/boot');

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Counter } from '../../models/counter';
 import { GroupFilterEntry } from '../../models/group-filter-entry';
 import { Option } from '../../models/option';
-import { favoritesGroup, filterGroups, moveToEnd, splitIntoGroups, withoutGroupOption, withoutRepeats } from './counter-groups';
+import { favoritesGroup, filterGroups, moveToEnd, splitIntoGroups, withFirstRows, withoutGroupOption, withoutRepeats } from './counter-groups';
 
 const zecks = (...groups: string[]) => groups.map((group, i) => new Counter({ id: `z${i}`, name: `z${i}`, group }));
 const values = (groups: { group: string }[]) => groups.map((g) => g.group);
@@ -74,5 +74,34 @@ describe('withoutRepeats and withoutGroupOption', () => {
     const options = [new Option({ name: 'No Group', value: '~' }), new Option({ name: 'Work', value: 'Work' }), new Option({ name: 'work', value: 'work' })];
     expect(withoutGroupOption(options, 'Work').map((o) => o.value)).toEqual(['~', 'work']);
     expect(withoutGroupOption(options, '~')).toEqual(options);
+  });
+});
+
+describe('withFirstRows', () => {
+  const groups = splitIntoGroups(zecks('A', 'A', 'A', 'B', 'B', 'C'));
+  const drawn = (rows: number) => withFirstRows(groups, rows).map((g) => [g.group.group, g.rows.length, g.reached]);
+
+  it.each([
+    [0, [['A', 0, false], ['B', 0, false], ['C', 0, false]]],
+    [2, [['A', 2, true], ['B', 0, false], ['C', 0, false]]],
+    [3, [['A', 3, true], ['B', 0, false], ['C', 0, false]]],
+    [4, [['A', 3, true], ['B', 1, true], ['C', 0, false]]],
+    [6, [['A', 3, true], ['B', 2, true], ['C', 1, true]]],
+    [Infinity, [['A', 3, true], ['B', 2, true], ['C', 1, true]]],
+  ])('with %s rows drawn, draws the first rows of the list in group order', (rows, expected) => {
+    expect(drawn(rows)).toEqual(expected);
+  });
+
+  it('reaches an empty group once the rows before it are drawn', () => {
+    const empty = { group: 'Favorites', counters: [] };
+    expect(withFirstRows([empty], 1)[0].reached).toBe(true);
+    expect(withFirstRows([groups[0], empty], 3)[1].reached).toBe(false);
+    expect(withFirstRows([groups[0], empty], Infinity)[1].reached).toBe(true);
+  });
+
+  it('draws a fully drawn group from its own list, so a change to it is drawn at once', () => {
+    const [first] = withFirstRows(groups, Infinity);
+    expect(first.rows).toBe(groups[0].counters);
+    expect(first.group).toBe(groups[0]);
   });
 });

@@ -102,3 +102,25 @@ export function withoutRepeats(entries: readonly GroupFilterEntry[]): GroupFilte
 export function withoutGroupOption(options: readonly Option[], value: string): Option[] {
   return options.filter((option) => option.value === NO_GROUP || option.value !== value);
 }
+
+/** A group as drawn: the group itself and those of its zecks that are drawn so far. */
+export interface DrawnGroup {
+  group: CounterGroup;
+  rows: Counter[];
+  /** Whether the drawing has come to this group; until then only its place in the list is kept. */
+  reached: boolean;
+}
+
+/**
+ * The groups with only the first `rows` zecks of the list drawn, counted across the groups in
+ * their order; every group is there, so the list keeps its length while the rest is drawn.
+ */
+export function withFirstRows(groups: readonly CounterGroup[], rows: number): DrawnGroup[] {
+  let left = rows;
+  return groups.map((group) => {
+    const reached = left > 0;
+    const drawn = left >= group.counters.length ? group.counters : group.counters.slice(0, Math.max(0, left));
+    left -= drawn.length;
+    return { group, rows: drawn, reached };
+  });
+}

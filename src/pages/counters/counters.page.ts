@@ -1,11 +1,13 @@
 import {
   AfterViewInit,
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   ElementRef,
   Injector,
   OnDestroy,
   afterNextRender,
+  computed,
   forwardRef,
   inject,
   input,
@@ -42,7 +44,7 @@ import { PreferencesService } from '../../providers/preferences.service';
 import { StorageService } from '../../providers/storage.service';
 import { CounterSettingsPage } from '../counter-settings/counter-settings.page';
 import { QuickCounterPage } from '../quick-counter/quick-counter.page';
-import { CounterGroup, NO_GROUP, asFilterList, favoritesGroup, filterGroups, moveToEnd } from './counter-groups';
+import { CounterGroup, NO_GROUP, asFilterList, favoritesGroup, filterGroups, moveToEnd, withFirstRows } from './counter-groups';
 import { GroupsFilterPage, GroupsFilterParams } from './groups-filter.page';
 import { NewZeckDialog, NewZeckResult } from './new-zeck.dialog';
 import { ZeckRow } from './zeck-row';
@@ -61,6 +63,15 @@ const FIRST_ROWS = 12;
 /** Heights a group is taken to have before it is drawn (a row's own placeholder is 116 px). */
 const ROW_HEIGHT = 116;
 const GROUP_BAND_HEIGHT = 48;
+/** Rows drawn at a time after the first screen, and the time the drawing may take in one go. */
+const ROWS_PER_STEP = 5;
+const DRAWING_BUDGET_MS = 8;
+
+/** Calls back when the browser is idle, or soon where it cannot tell (iOS). */
+function whenIdle(callback: (deadline: IdleDeadline) => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(callback, { timeout: 100 });
+  else setTimeout(() => callback({ didTimeout: true, timeRemaining: () => DRAWING_BUDGET_MS }));
+}
 
 /** One entry of a group's action menu. */
 interface GroupActionOption {
@@ -124,11 +135,19 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
   private readonly loadings = inject(LoadingController);
   private readonly injector = inject(Injector);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly changes = inject(ChangeDetectorRef);
 
   /** The zecks as last loaded; the counter service holds this very list. */
   counters: Counter[] = [];
   readonly countersCount = signal(0);
   readonly groupedCounters = signal<CounterGroup[]>([]);
+  /**
+   * How many rows of the list are drawn. The first screen is drawn at once and the rest a step at
+   * a time after it, so a long list shows and answers quickly; once all are drawn, all stay drawn.
+   */
+  protected readonly drawnRows = signal(FIRST_ROWS);
+  protected readonly drawnGroups = computed(() => withFirstRows(this.groupedCounters(), this.drawnRows()));
+  private drawingRows = false;
   filteredGroups: GroupFilterEntry[] | undefined = [];
   readonly filteredCount = signal(0);
   readonly favoriteCount = signal(0);
@@ -255,6 +274,36 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
     this.firstRows = new Set(groups.flatMap((group) => group.counters.map((zeck) => zeck.id)).slice(0, FIRST_ROWS));
     this.groupedCounters.set(groups);
     this.fitAfterRender();
+    this.drawRemainingRows();
+  }
+
+  /**
+   * Draws the rows not drawn yet while the screen is idle, a few at a time, so that a tap in the
+   * meantime waits for a few rows at most.
+   */
+  private drawRemainingRows(): void {
+    if (this.drawingRows || this.drawnRows() === Infinity) return;
+    this.drawingRows = true;
+    this.afterRender(() => whenIdle((deadline) => this.drawSomeRows(deadline)));
+  }
+
+  private drawSomeRows(deadline: IdleDeadline): void {
+    if (this.destroyed) return;
+    const rows = this.groupedCounters().reduce((sum, group) => sum + group.counters.length, 0);
+    const until = performance.now() + DRAWING_BUDGET_MS;
+    // When the browser is never idle it calls back late with no idle time left; the rows are then
+    // drawn all the same, so the list is always drawn to its end.
+    const mayGoOn = () => performance.now() < until && (deadline.didTimeout || deadline.timeRemaining() > 0);
+    do {
+      this.drawnRows.update((drawn) => drawn + ROWS_PER_STEP);
+      this.changes.detectChanges();
+    } while (this.drawnRows() < rows && mayGoOn());
+    if (this.drawnRows() < rows) {
+      whenIdle((next) => this.drawSomeRows(next));
+      return;
+    }
+    this.drawnRows.set(Infinity);
+    this.drawingRows = false;
   }
 
   /** The height a skipped group stands for until it has been drawn once: its band and its rows. */

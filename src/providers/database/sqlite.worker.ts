@@ -12,12 +12,35 @@ const CREATE_PRAGMAS = ['PRAGMA page_size=65536'];
 // A page cache of up to 64 MiB keeps a long activity log's pages at hand between its appends.
 const SESSION_PRAGMAS = ['PRAGMA locking_mode=EXCLUSIVE', 'PRAGMA journal_mode=WAL', 'PRAGMA synchronous=NORMAL', 'PRAGMA cache_size=-65536'];
 
+/** The write-ahead log is copied into the database once no request has come for this long. */
+const CHECKPOINT_IDLE_MS = 100;
+
+type Pool = Awaited<ReturnType<Awaited<ReturnType<typeof sqlite3InitModule>>['installOpfsSAHPoolVfs']>>;
+
 let db: Database | undefined;
 // Requests are handled strictly one after another, in the order they arrive.
 let queue: Promise<void> = Promise.resolve();
+/** Requests received and not yet answered. */
+let waiting = 0;
+/** Whether a write went into the write-ahead log since the last checkpoint. */
+let unCheckpointed = false;
+let checkpointTimer: ReturnType<typeof setTimeout> | undefined;
+
+// SQLite and its file pool are loaded as soon as the worker starts, while the app is still being
+// set up; the open request then only opens the file.
+let pool: Promise<Pool> | undefined = startPool();
+
+function startPool(): Promise<Pool> {
+  const started = sqlite3InitModule().then((sqlite3) => sqlite3.installOpfsSAHPoolVfs({ name: 'varev-pool' }));
+  // A failure is reported to the open request that waits for it.
+  started.catch(() => undefined);
+  return started;
+}
 
 addEventListener('message', (event: MessageEvent<SqliteRequest>) => {
   const request = event.data;
+  waiting++;
+  clearTimeout(checkpointTimer);
   queue = queue.then(() => handle(request));
 });
 
@@ -27,19 +50,54 @@ async function handle(request: SqliteRequest): Promise<void> {
     if (request.type === 'open') reply = { id: request.id, rows: await open(request.file) };
     else if (request.type === 'append') reply = { id: request.id, outcome: await appendToList(execute, request.key, request.items, true) };
     else reply = { id: request.id, rows: execute(request.sql, request.params) };
+    if (request.type === 'append' || (request.type === 'execute' && !/^\s*select/i.test(request.sql))) unCheckpointed = true;
   } catch (error) {
     reply = { id: request.id, error: error instanceof Error ? error.message : String(error) };
   }
   postMessage(reply);
+  waiting--;
+  if (waiting === 0) scheduleCheckpoint();
+}
+
+/**
+ * Copies the write-ahead log into the database after the app has been answered and has gone
+ * quiet, instead of inside a commit: copying a long activity log takes hundreds of milliseconds,
+ * which a count would otherwise wait for now and then. SQLite's own checkpoint stays as the
+ * limit while writes never pause.
+ */
+function scheduleCheckpoint(): void {
+  if (!unCheckpointed || !db) return;
+  clearTimeout(checkpointTimer);
+  checkpointTimer = setTimeout(() => {
+    queue = queue.then(checkpoint);
+  }, CHECKPOINT_IDLE_MS);
+}
+
+function checkpoint(): void {
+  if (waiting > 0 || !db) return;
+  try {
+    db.exec('PRAGMA wal_checkpoint(PASSIVE)');
+    unCheckpointed = false;
+  } catch (error) {
+    // The log stays whole and SQLite checkpoints it itself later.
+    console.error('Checkpoint failed', error);
+  }
 }
 
 async function open(file: string): Promise<[]> {
   if (db) return [];
-  const sqlite3 = await sqlite3InitModule();
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'varev-pool' });
+  pool ??= startPool();
+  let ready: Pool;
+  try {
+    ready = await pool;
+  } catch (error) {
+    // "Try again" starts loading anew.
+    pool = undefined;
+    throw error;
+  }
   const path = `/${file}`;
-  const isNew = !pool.getFileNames().includes(path);
-  const opened = new pool.OpfsSAHPoolDb(path);
+  const isNew = !ready.getFileNames().includes(path);
+  const opened = new ready.OpfsSAHPoolDb(path);
   if (isNew) CREATE_PRAGMAS.forEach((pragma) => opened.exec(pragma));
   SESSION_PRAGMAS.forEach((pragma) => opened.exec(pragma));
   db = opened;

@@ -8,6 +8,21 @@ type Message =
   | { type: 'append'; key: string; items: readonly string[] };
 type Pending = { resolve: (result: SqlRow[] | AppendOutcome) => void; reject: (error: Error) => void };
 
+/** A worker started before the app was set up, waiting for the driver to take it. */
+let startedWorker: Worker | undefined;
+
+/**
+ * Starts the database worker at once, so that loading SQLite overlaps with setting up the app;
+ * the browser driver takes this worker for its first request.
+ */
+export function startDatabaseWorker(): void {
+  startedWorker ??= createWorker();
+}
+
+function createWorker(): Worker {
+  return new Worker(new URL('./sqlite.worker', import.meta.url), { type: 'module' });
+}
+
 /**
  * The browser's database: SQLite's WebAssembly build in a worker, keeping the file in the
  * origin-private file system. The worker answers requests in the order they were posted.
@@ -44,7 +59,8 @@ export class WorkerSqliteDriver implements SqliteDriver {
 
   private ensureWorker(): Worker {
     if (!this.worker) {
-      this.worker = new Worker(new URL('./sqlite.worker', import.meta.url), { type: 'module' });
+      this.worker = startedWorker ?? createWorker();
+      startedWorker = undefined;
       this.worker.addEventListener('message', (event: MessageEvent<SqliteReply>) => this.settle(event.data));
       this.worker.addEventListener('error', (event) => this.failAll(new Error(event.message || 'The database worker failed')));
     }
