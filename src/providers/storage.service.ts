@@ -323,20 +323,26 @@ export class StorageService {
 }
 
 /**
- * Resolves once the next frame has been drawn, or after a short while where no frame comes (a
- * hidden page, or no page at all under Node), so a write is never held back for long.
+ * Resolves once the next frame has been drawn and the page has finished what that frame started,
+ * or after a short while where no frame comes (a hidden page, or no page at all under Node), so a
+ * write is never held back for long.
  */
 function afterNextPaint(): Promise<void> {
   if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
   return new Promise((resolve) => {
     const fallback = setTimeout(resolve, 50);
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        clearTimeout(fallback);
-        resolve();
-      }, 0),
-    );
+    const done = () => {
+      clearTimeout(fallback);
+      resolve();
+    };
+    requestAnimationFrame(() => afterPendingWork(done));
   });
+}
+
+/** Calls back once the tasks already waiting have run: when the page is idle, or soon where it cannot tell (iOS). */
+function afterPendingWork(callback: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(callback, { timeout: 50 });
+  else setTimeout(callback, 0);
 }
 
 function isRecord(value: unknown): boolean {

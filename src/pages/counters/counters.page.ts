@@ -67,6 +67,9 @@ const GROUP_BAND_HEIGHT = 48;
 const ROWS_PER_STEP = 5;
 const DRAWING_BUDGET_MS = 8;
 
+/** Whether the browser tells an element when its rendering stops being skipped (content-visibility: auto). */
+const TELLS_SKIPPING = typeof HTMLElement !== 'undefined' && 'oncontentvisibilityautostatechange' in HTMLElement.prototype;
+
 /** Calls back when the browser is idle, or soon where it cannot tell (iOS). */
 function whenIdle(callback: (deadline: IdleDeadline) => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(callback, { timeout: 100 });
@@ -171,6 +174,7 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
   /** Rows not yet near the screen, watched until they come within a screen's height of it. */
   private readonly waiting = new Map<Element, ShownRow>();
   private observer?: IntersectionObserver;
+  private readonly comingNear: ShownRow[] = [];
   private readonly content = viewChild.required(IonContent);
   /** Each load gets a number, so that a slower earlier load never overwrites a later one. */
   private loadNumber = 0;
@@ -504,27 +508,49 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
     if (this.waiting.delete(element)) this.observer?.unobserve(element);
   }
 
+  /**
+   * Rows skip their rendering while far from the screen, and the browser tells when that ends:
+   * that is when a row gets its sliding buttons. Where it does not tell, an observer of our own
+   * watches the rows.
+   */
   private async watchScrolling(): Promise<void> {
+    if (TELLS_SKIPPING) {
+      this.host.nativeElement.addEventListener('contentvisibilityautostatechange', (event) => this.renderingChanged(event), { capture: true });
+      return;
+    }
     const root = await this.content().getScrollElement();
     this.observer = new IntersectionObserver((entries) => this.nearScreen(entries), { root, rootMargin: '100% 0px' });
     for (const element of this.waiting.keys()) this.observer.observe(element);
   }
 
-  /** Rows coming near the screen get their sliding buttons and have their totals fitted. */
+  private renderingChanged(event: Event): void {
+    if ((event as Event & { skipped?: boolean }).skipped) return;
+    const row = this.waiting.get(event.target as Element);
+    if (!row) return;
+    this.waiting.delete(event.target as Element);
+    // The rows that come into view together are told one by one in one go: they are fitted together.
+    if (this.comingNear.push(row) === 1) queueMicrotask(() => this.activate(this.comingNear.splice(0)));
+  }
+
   private nearScreen(entries: IntersectionObserverEntry[]): void {
-    const activated: ShownRow[] = [];
+    const near: ShownRow[] = [];
     for (const entry of entries) {
       if (!entry.isIntersecting) continue;
       const row = this.waiting.get(entry.target);
       if (!row) continue;
       this.waiting.delete(entry.target);
       this.observer?.unobserve(entry.target);
-      row.activate();
-      activated.push(row);
+      near.push(row);
     }
-    if (activated.length === 0) return;
+    this.activate(near);
+  }
+
+  /** Rows coming near the screen get their sliding buttons and have their totals fitted. */
+  private activate(rows: ShownRow[]): void {
+    if (rows.length === 0 || this.destroyed) return;
+    rows.forEach((row) => row.activate());
     // A total is measured once its row's sliding item has drawn itself around it.
-    this.afterRender(() => activated.forEach((row) => void row.whenDrawn().then(() => this.calcFontSize(row.zeck()))));
+    this.afterRender(() => rows.forEach((row) => void row.whenDrawn().then(() => this.calcFontSize(row.zeck()))));
   }
 
   setFavorite(zeck: Counter): void {
