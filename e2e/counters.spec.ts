@@ -309,6 +309,22 @@ test.describe('row actions', () => {
     await expect(total(page, 'Tea')).toHaveText('1');
   });
 
+  // Browsers that do not tell when a row's rendering stops being skipped watch the rows themselves.
+  for (const tells of [true, false]) {
+    test(`a row far down a long list is drawn, counts, and slides open once scrolled to${tells ? '' : ' (rows watched by the list)'}`, async ({ page }) => {
+      if (!tells) await page.addInitScript(() => delete (HTMLElement.prototype as { oncontentvisibilityautostatechange?: unknown }).oncontentvisibilityautostatechange);
+      const names = Array.from({ length: 200 }, (_, i) => `Zeck ${i + 1}`);
+      await startWith(page, { counters: names.map((name) => zeck({ name })) });
+      const last = row(page, 'Zeck 200');
+      await last.scrollIntoViewIfNeeded();
+      await hook(last, 'count-up').click();
+      await expect(total(page, 'Zeck 200')).toHaveText('1');
+      await expect(last).toHaveAttribute('data-slidable', 'true');
+      await tapSlid(page, 'Zeck 200', 'activity-button');
+      await expect(page.locator('page-counter-history')).toContainText('Zeck 200', { ignoreCase: true });
+    });
+  }
+
   test('"Reset" sets the total back to its start at full size and logs it', async ({ page }) => {
     await startWith(page, { counters: [zeck({ name: 'Milk', startingValue: '3', totalValue: 123456789012, lastClick: '2026-01-01 10:00:00' })] });
     await expect.poll(() => total(page, 'Milk').evaluate((element) => (element as HTMLElement).style.fontSize)).toMatch(/vw$/);

@@ -171,7 +171,7 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
 
   private readonly rows = new Map<string, ShownRow>();
   private firstRows = new Set<string>();
-  /** Rows not yet near the screen, watched until they come within a screen's height of it. */
+  /** Rows not yet near the screen, watched until their rendering stops being skipped. */
   private readonly waiting = new Map<Element, ShownRow>();
   private observer?: IntersectionObserver;
   private readonly comingNear: ShownRow[] = [];
