@@ -74,6 +74,17 @@ describe('saveCounterHistory', () => {
     expect(driver.raw('z2')).toBe(JSON.stringify([second]));
   });
 
+  it('extends a stored list followed by white space after its closing bracket, both ways', async () => {
+    for (const inDatabase of [true, false]) {
+      const { storage, driver } = await openStorage();
+      driver.appendInDatabase = inDatabase;
+      driver.plant('z1', '[{"change":"é"}]\n \t');
+      const entry = new HistoryEntry({ newValue: 1 });
+      await storage.saveCounterHistory('z1', entry);
+      expect(driver.raw('z1')).toBe(`[{"change":"é"},${JSON.stringify(entry)}]`);
+    }
+  });
+
   it.each([
     ['a stored null', 'null', false],
     ['an object where the list belongs', '{"change":1}', true],

@@ -45,14 +45,24 @@ const KIND =
   "SELECT CASE WHEN value IS NULL OR value = 'null' THEN 'none' " +
   "WHEN json_valid(value) AND json_type(value) = 'array' THEN (CASE WHEN json_array_length(value) = 0 THEN 'none' ELSE 'list' END) " +
   "ELSE 'other' END AS kind FROM kv WHERE key = ?";
-/** Replaces the closing bracket of a stored list by the new items; characters are counted as text. */
-const EXTEND = "UPDATE kv SET value = substr(rtrim(value), 1, length(rtrim(value)) - 1) || ',' || ? || ']' WHERE key = ?";
+/**
+ * Replaces the closing bracket of a stored list that ends in it by the new items. The text is cut
+ * as bytes: counting the characters of a long log would cost SQLite a pass through all of it, and
+ * "]" is one byte in UTF-8 that no other character contains.
+ */
+const EXTEND_AT_END =
+  "UPDATE kv SET value = CAST(substr(CAST(value AS BLOB), 1, length(CAST(value AS BLOB)) - 1) AS TEXT) || ',' || ? || ']' " +
+  "WHERE key = ? AND substr(CAST(value AS BLOB), -1) = X'5D' RETURNING 1 AS extended";
+/** The same for a list followed by JSON's white space (space, tab, line feed, return); characters are counted as text. */
+const EXTEND =
+  "UPDATE kv SET value = substr(rtrim(value, char(32, 9, 10, 13)), 1, length(rtrim(value, char(32, 9, 10, 13))) - 1) || ',' || ? || ']' WHERE key = ?";
 
 async function appendInDatabase(execute: Execute, key: string, items: readonly string[]): Promise<AppendOutcome> {
   const rows = await execute(KIND, [key]);
   const kind = rows.length ? rows[0]['kind'] : 'none';
   if (kind === 'list') {
-    await execute(EXTEND, [items.join(','), key]);
+    const extended = await execute(EXTEND_AT_END, [items.join(','), key]);
+    if (extended.length === 0) await execute(EXTEND, [items.join(','), key]);
   } else if (kind === 'none') {
     await execute(WRITE, [key, `[${items.join(',')}]`]);
   } else {
