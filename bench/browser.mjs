@@ -1,5 +1,8 @@
 // Shared set-up of the benchmarks: the production build served on localhost and the system Chromium.
 import { spawn } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/chromium-path.mjs';
 
@@ -20,9 +23,25 @@ export async function launch() {
   return chromium.launch({ executablePath: findChromium(), args: BROWSER_ARGS });
 }
 
-/** A fresh phone-sized context with the app's test bridge switched on. */
-export async function phoneContext(browser) {
-  const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true, isMobile: true, deviceScaleFactor: 3 });
+export const PHONE = { viewport: VIEWPORT, hasTouch: true, isMobile: true, deviceScaleFactor: 3 };
+
+/**
+ * A browser of its own on a fresh profile on disk, as an installed app runs. Without a profile the
+ * origin-private file system is kept in memory by the browser process and every write of the
+ * database is a round trip to it: 11 MB written in 174 writes took 160 to 250 ms there, and 4 ms
+ * on disk.
+ */
+export async function contextOnDisk(options = PHONE) {
+  const dir = await mkdtemp(join(tmpdir(), 'varev-bench-profile-'));
+  const context = await chromium.launchPersistentContext(dir, { ...options, executablePath: findChromium(), args: BROWSER_ARGS });
+  // The browser may still be writing its profile as it closes; a leftover folder in /tmp is harmless.
+  context.on('close', () => rm(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 }).catch(() => undefined));
+  return context;
+}
+
+/** A fresh phone-sized browser on disk with the app's test bridge switched on. */
+export async function phoneContext() {
+  const context = await contextOnDisk();
   await context.addInitScript(() => (globalThis.__VAREV_TEST__ = true));
   return context;
 }

@@ -6,7 +6,7 @@
 import { cp, readFile } from 'node:fs/promises';
 import { SourceMap } from 'node:module';
 import { join } from 'node:path';
-import { BROWSER_ARGS, launch, median, serve } from './browser.mjs';
+import { BROWSER_ARGS, launch, median, phoneContext, serve } from './browser.mjs';
 import { ColdStart } from './cold-start.mjs';
 import { log } from './fixtures.mjs';
 import { measureTaps } from './interaction.mjs';
@@ -69,7 +69,7 @@ function printOwn(title, own, per = 1) {
 }
 
 async function profileTaps(browser, url, values) {
-  const app = await openApp(browser, url, values);
+  const app = await openApp(url, values);
   const point = await app.target(TAPPED.list);
   for (const rate of [1, 4]) {
     await app.throttle(rate);
@@ -137,7 +137,7 @@ async function traceTaps(browser, url, baselineUrl, values) {
       }
     };
   };
-  const app = await openApp(browser, url, values, { before: keepObservers });
+  const app = await openApp(url, values, { before: keepObservers });
   const base = await openBaseline(browser, baselineUrl);
   const style = (css) => () => app.page.addStyleTag({ content: css });
   const variants = [
@@ -197,10 +197,9 @@ async function profileColdStart(url, values) {
   }
 }
 
-async function storageSteps(browser, url) {
-  const context = await browser.newContext();
-  await context.addInitScript(() => (globalThis.__VAREV_TEST__ = true));
-  const page = await context.newPage();
+async function storageSteps(url) {
+  const context = await phoneContext();
+  const page = context.pages()[0] ?? (await context.newPage());
   await page.goto(url);
   await page.waitForFunction(() => 'varevTest' in globalThis);
   const key = 'bench-steps-100000';
@@ -266,7 +265,7 @@ try {
       baseServer.stop();
     }
   }
-  if (only.includes('storage')) await storageSteps(browser, server.url);
+  if (only.includes('storage')) await storageSteps(server.url);
   if (only.includes('cold')) await profileColdStart(server.url, values);
 } finally {
   await browser.close();

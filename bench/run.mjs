@@ -137,7 +137,7 @@ async function main() {
     const idOf = (name) => byName.get(name).id;
 
     log('planting the fixture');
-    const app = await openApp(browser, appServer.url, values);
+    const app = await openApp(appServer.url, values);
     const base = await openBaseline(browser, baselineUrl);
     const memoryLoaded = { app: await app.memory(), base: await base.memory() };
 
@@ -218,7 +218,7 @@ async function main() {
 
     // ---- storage, through the app's own storage layer -----------------------------------------------
     log('storage');
-    const storage = await storageBench(browser, appServer.url, SETTINGS.storageRepeats);
+    const storage = await storageBench(appServer.url, SETTINGS.storageRepeats);
 
     // ---- the table ----------------------------------------------------------------------------------
     for (const rate of RATES) {

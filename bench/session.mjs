@@ -2,7 +2,7 @@
 // Ionic page, with its DevTools session for CPU throttling and memory figures.
 import { probe } from './probe.mjs';
 import { groupFilter, groupLinks, log, zecks } from './fixtures.mjs';
-import { VIEWPORT } from './browser.mjs';
+import { VIEWPORT, contextOnDisk } from './browser.mjs';
 
 export const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -57,7 +57,7 @@ export class Session {
   static async open(name, context, url, { bridge = false } = {}) {
     if (bridge) await context.addInitScript(() => (globalThis.__VAREV_TEST__ = true));
     await context.addInitScript(probe);
-    const page = await context.newPage();
+    const page = context.pages()[0] ?? (await context.newPage());
     const cdp = await context.newCDPSession(page);
     await page.goto(url);
     return new Session(name, page, cdp);
@@ -120,9 +120,9 @@ export class Session {
   }
 }
 
-/** The app with the fixture stored and loaded, on its list. */
-export async function openApp(browser, url, values, { before } = {}) {
-  const context = await browser.newContext(CONTEXT_OPTIONS);
+/** The app with the fixture stored and loaded, on its list, in a browser of its own on a profile on disk. */
+export async function openApp(url, values, { before } = {}) {
+  const context = await contextOnDisk(CONTEXT_OPTIONS);
   if (before) await context.addInitScript(before);
   const session = await Session.open('app', context, url, { bridge: true });
   await session.page.waitForFunction(() => 'varevTest' in globalThis);

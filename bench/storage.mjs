@@ -5,9 +5,9 @@ import { percentiles, phoneContext, waitForBridge } from './browser.mjs';
 const LOG_SIZES = [10, 1_000, 10_000, 100_000];
 
 /** Gives [operation, { median, p95 }] pairs, in milliseconds. */
-export async function storageBench(browser, url, repeats = 25) {
-  const context = await phoneContext(browser);
-  const page = await context.newPage();
+export async function storageBench(url, repeats = 25) {
+  const context = await phoneContext();
+  const page = context.pages()[0] ?? (await context.newPage());
   await page.goto(url);
   await waitForBridge(page);
   const rows = [];
