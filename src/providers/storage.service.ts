@@ -6,6 +6,7 @@ import { HistoryEntry } from '../models/history-entry';
 import { Preferences } from '../models/preferences';
 import { nowMoment } from './date-time';
 import { KeyValueDatabase, UnreadableValueError } from './key-value-database';
+import { whenIdle } from './idle';
 import { ListEncoder } from './list-encoding';
 import { OptionsService } from './options.service';
 import { UserNotice } from './user-notice';
@@ -335,14 +336,9 @@ function afterNextPaint(): Promise<void> {
       clearTimeout(fallback);
       resolve();
     };
-    requestAnimationFrame(() => afterPendingWork(done));
+    // The tasks the frame started run first: the write waits for an idle moment, 50 ms at most.
+    requestAnimationFrame(() => whenIdle(done, 50));
   });
-}
-
-/** Calls back once the tasks already waiting have run: when the page is idle, or soon where it cannot tell (iOS). */
-function afterPendingWork(callback: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(callback, { timeout: 50 });
-  else setTimeout(callback, 0);
 }
 
 function isRecord(value: unknown): boolean {

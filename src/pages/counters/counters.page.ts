@@ -42,6 +42,7 @@ import { CommonServices, SortDirection } from '../../providers/common.service';
 import { CounterService } from '../../providers/counter.service';
 import { PreferencesService } from '../../providers/preferences.service';
 import { StorageService } from '../../providers/storage.service';
+import { whenIdle } from '../../providers/idle';
 import { CounterSettingsPage } from '../counter-settings/counter-settings.page';
 import { QuickCounterPage } from '../quick-counter/quick-counter.page';
 import { CounterGroup, NO_GROUP, asFilterList, favoritesGroup, filterGroups, moveToEnd, withFirstRows } from './counter-groups';
@@ -66,15 +67,12 @@ const GROUP_BAND_HEIGHT = 48;
 /** Rows drawn at a time after the first screen, and the time the drawing may take in one go. */
 const ROWS_PER_STEP = 5;
 const DRAWING_BUDGET_MS = 8;
+/** The longest wait for an idle moment before the next rows are drawn anyway. */
+const DRAWING_WAIT_MS = 100;
 
 /** Whether the browser tells an element when its rendering stops being skipped (content-visibility: auto). */
 const TELLS_SKIPPING = typeof HTMLElement !== 'undefined' && 'oncontentvisibilityautostatechange' in HTMLElement.prototype;
 
-/** Calls back when the browser is idle, or soon where it cannot tell (iOS). */
-function whenIdle(callback: (deadline: IdleDeadline) => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(callback, { timeout: 100 });
-  else setTimeout(() => callback({ didTimeout: true, timeRemaining: () => DRAWING_BUDGET_MS }));
-}
 
 /** One entry of a group's action menu. */
 interface GroupActionOption {
@@ -288,7 +286,7 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
   private drawRemainingRows(): void {
     if (this.drawingRows || this.drawnRows() === Infinity) return;
     this.drawingRows = true;
-    this.afterRender(() => whenIdle((deadline) => this.drawSomeRows(deadline)));
+    this.afterRender(() => whenIdle((deadline) => this.drawSomeRows(deadline), DRAWING_WAIT_MS));
   }
 
   private drawSomeRows(deadline: IdleDeadline): void {
@@ -303,7 +301,7 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
       this.changes.detectChanges();
     } while (this.drawnRows() < rows && mayGoOn());
     if (this.drawnRows() < rows) {
-      whenIdle((next) => this.drawSomeRows(next));
+      whenIdle((next) => this.drawSomeRows(next), DRAWING_WAIT_MS);
       return;
     }
     this.drawnRows.set(Infinity);
