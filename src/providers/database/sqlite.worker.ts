@@ -31,7 +31,12 @@ let checkpointTimer: ReturnType<typeof setTimeout> | undefined;
 let pool: Promise<Pool> | undefined = startPool();
 
 function startPool(): Promise<Pool> {
-  const started = sqlite3InitModule().then((sqlite3) => sqlite3.installOpfsSAHPoolVfs({ name: 'varev-pool' }));
+  // When another window still holds the pool's files, starting it fails. By default the library
+  // then deletes the pool's folder, and if the other window lets go at that moment the deletion
+  // succeeds and takes counters.db with it: a failed start must leave every file where it is.
+  const started = sqlite3InitModule().then((sqlite3) =>
+    sqlite3.installOpfsSAHPoolVfs({ name: 'varev-pool', clearOnInit: false, preserveOnInitFailure: true }),
+  );
   // A failure is reported to the open request that waits for it.
   started.catch(() => undefined);
   return started;
