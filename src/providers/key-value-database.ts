@@ -1,6 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { AppendOutcome } from './database/list-append';
-import { SQLITE_DRIVER } from './database/sqlite-driver';
+import { SQLITE_DRIVER, SqlStatement } from './database/sqlite-driver';
+
+/** One key's part of a transaction: its new JSON text, or null to remove the key. */
+export interface KeyChange {
+  key: string;
+  text: string | null;
+}
 
 /** A stored text that is not JSON; the text travels with the error so it can be kept aside. */
 export class UnreadableValueError extends Error {
@@ -47,6 +53,17 @@ export class KeyValueDatabase {
   async append(key: string, items: readonly string[]): Promise<AppendOutcome> {
     this.ensureOpen();
     return this.driver.appendToList(key, items);
+  }
+
+  /** Writes and removes several keys in one transaction, with the same statements as `set` and `removeHistory`. */
+  async change(changes: readonly KeyChange[]): Promise<void> {
+    this.ensureOpen();
+    const statements: SqlStatement[] = changes.map(({ key, text }) =>
+      text === null
+        ? { sql: 'DELETE FROM kv WHERE Key = ?', params: [key] }
+        : { sql: 'INSERT OR REPLACE INTO kv(key,value) values(?,?)', params: [key, text] },
+    );
+    await this.driver.transaction(statements);
   }
 
   async removeHistory(key: string): Promise<void> {

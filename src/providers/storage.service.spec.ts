@@ -5,7 +5,8 @@ import { GroupLink } from '../models/group-link';
 import { HistoryEntry } from '../models/history-entry';
 import { openTestApp } from '../testing/test-injector';
 import { OptionsService } from './options.service';
-import { NOT_SAVED_MESSAGE, StorageService, UNREADABLE_MESSAGE } from './storage.service';
+import { KeyValueDatabase } from './key-value-database';
+import { NOT_SAVED_MESSAGE, REMOVE_KEY, StorageService, UNREADABLE_MESSAGE } from './storage.service';
 
 async function openStorage() {
   const app = await openTestApp();
@@ -248,5 +249,73 @@ describe('failed writes', () => {
     driver.execute = failingRead;
     expect(await storage.getCounters()).toHaveLength(1);
     expect(notices.messages).toContain(NOT_SAVED_MESSAGE);
+  });
+});
+
+describe('updateKeys', () => {
+  it('reads after what is queued on its keys, and stores writes and removals together', async () => {
+    const { storage, driver } = await openStorage();
+    void storage.setItem('groups', [{ counterId: 'a', group: 'Work' }]);
+    void storage.setItem('a', [{ note: 'log' }]);
+    const seen: unknown[] = [];
+    const done = storage.updateKeys(['groups', 'a', 'counters'], (stored) => {
+      seen.push(stored.get('groups'), stored.get('a'), stored.get('counters'));
+      return new Map<string, unknown>([
+        ['groups', []],
+        ['a', REMOVE_KEY],
+      ]);
+    });
+    // Issued after the change, so it is stored after it and is not merged into an earlier write.
+    void storage.setItem('groups', [{ counterId: 'b', group: 'Home' }]);
+    expect(await done).toBe(true);
+    expect(seen).toEqual([[{ counterId: 'a', group: 'Work' }], [{ note: 'log' }], undefined]);
+    expect(driver.raw('a')).toBeUndefined();
+    expect(await storage.getGroups()).toEqual([{ counterId: 'b', group: 'Home' }]);
+  });
+
+  it('changes nothing when its transaction fails, and says so', async () => {
+    const { storage, driver, notices } = await openStorage();
+    await storage.setItem('groups', [{ counterId: 'a', group: 'Work' }]);
+    await storage.setItem('a', []);
+    driver.failWrites = true;
+    const updates = new Map<string, unknown>([
+      ['groups', []],
+      ['a', REMOVE_KEY],
+    ]);
+    expect(await storage.updateKeys(['groups', 'a'], () => updates)).toBe(false);
+    driver.failWrites = false;
+    expect(driver.raw('groups')).toBe('[{"counterId":"a","group":"Work"}]');
+    expect(driver.raw('a')).toBe('[]');
+    expect(notices.messages).toEqual([NOT_SAVED_MESSAGE]);
+  });
+
+  it('keeps an unreadable value aside in the same transaction that replaces it', async () => {
+    const { storage, driver } = await openStorage();
+    driver.plant('groups', '[{"counterId":');
+    expect(await storage.updateKeys(['groups'], (stored) => new Map([['groups', stored.get('groups') ?? []]]))).toBe(true);
+    expect(driver.raw('groups')).toBe('[]');
+    const aside = driver.keys().filter((key) => key.startsWith('groups.unreadable-'));
+    expect(aside.map((key) => driver.raw(key))).toEqual(['[{"counterId":']);
+  });
+
+  it('rolls back the statements before one that fails', async () => {
+    const { get, driver } = await openStorage();
+    await get(KeyValueDatabase).set('kept', '1');
+    const failing = get(KeyValueDatabase).change([
+      { key: 'kept', text: null },
+      { key: 'new', text: '2' },
+    ]);
+    const original = driver.db!.exec.bind(driver.db!);
+    let calls = 0;
+    // The second statement of the transaction fails as a full disk would.
+    driver.db!.exec = ((...args: Parameters<typeof original>) => {
+      const first = args[0];
+      if (typeof first === 'object' && first !== null && 'bind' in first && ++calls === 2) throw new Error('database or disk is full');
+      return original(...args);
+    }) as typeof original;
+    await expect(failing).rejects.toThrow('database or disk is full');
+    driver.db!.exec = original;
+    expect(driver.raw('kept')).toBe('1');
+    expect(driver.raw('new')).toBeUndefined();
   });
 });

@@ -5,7 +5,7 @@ import { GroupLink } from '../models/group-link';
 import { HistoryEntry } from '../models/history-entry';
 import { Preferences } from '../models/preferences';
 import { nowMoment } from './date-time';
-import { KeyValueDatabase, UnreadableValueError } from './key-value-database';
+import { KeyChange, KeyValueDatabase, UnreadableValueError } from './key-value-database';
 import { whenIdle } from './idle';
 import { ListEncoder } from './list-encoding';
 import { OptionsService } from './options.service';
@@ -14,6 +14,13 @@ import { UserNotice } from './user-notice';
 export const NOT_SAVED_MESSAGE = 'Your change could not be saved.';
 export const UNREADABLE_MESSAGE = 'Some stored data could not be read. It was kept aside and nothing was deleted.';
 const NO_GROUP = '~';
+
+/** In the result of `updateKeys`, removes the key. */
+export const REMOVE_KEY: unique symbol = Symbol('remove key');
+/** The stored values of the keys an `updateKeys` change reads; an absent or unreadable key is undefined. */
+export type StoredValues = ReadonlyMap<string, unknown>;
+/** The keys a change writes, each with its new value or `REMOVE_KEY`; undefined changes nothing. */
+export type KeyUpdates = Map<string, unknown> | undefined;
 
 /** What each stored key holds; a value of another shape is kept aside like unreadable text. */
 type Shape = 'records' | 'record';
@@ -124,7 +131,7 @@ export class StorageService {
     }
     const queued: QueuedAppend = { entries: [entry], done: Promise.resolve(false) };
     queued.done = this.inOrder(id, () => {
-      this.queuedAppends.delete(id);
+      if (this.queuedAppends.get(id) === queued) this.queuedAppends.delete(id);
       return this.appendNow(id, queued.entries);
     });
     this.queuedAppends.set(id, queued);
@@ -147,6 +154,67 @@ export class StorageService {
   /** Read-change-write of a zeck's log, in the same order as its appends. */
   changeCounterHistory(id: string, change: (log: HistoryEntry[]) => HistoryEntry[] | undefined): Promise<boolean> {
     return this.update(id, (stored) => change(asList(stored) as HistoryEntry[]));
+  }
+
+  /**
+   * Reads several keys, changes them and stores the result in one transaction, so that a user
+   * action touching several keys is stored whole or not at all. It runs after every operation
+   * already queued on these keys, and operations issued later on them wait for it.
+   */
+  updateKeys(keys: readonly string[], change: (stored: StoredValues) => KeyUpdates): Promise<boolean> {
+    this.closeQueuedWrites(keys);
+    return this.inOrderAll(keys, async () => {
+      const stored = new Map<string, unknown>();
+      for (const key of keys) {
+        try {
+          stored.set(key, await this.db.get(key));
+          this.unsafeKeys.delete(key);
+        } catch (error) {
+          if (!(error instanceof UnreadableValueError)) {
+            // Without the stored values the action would write over what it could not read.
+            this.reportNotSaved(error);
+            return false;
+          }
+          this.keepAside(error);
+          stored.set(key, undefined);
+        }
+      }
+      const updates = change(stored);
+      if (!updates || updates.size === 0) return true;
+      return this.changeNow(updates);
+    });
+  }
+
+  /** Stores the updates, and the unreadable texts they replace, in one transaction. */
+  private async changeNow(updates: Map<string, unknown>): Promise<boolean> {
+    const changes: KeyChange[] = [];
+    const keptAside: string[] = [];
+    for (const [key, value] of updates) {
+      if (this.refusesWrite(key)) return false;
+      const kept = this.unreadable.get(key);
+      if (kept !== undefined) {
+        changes.push({ key: `${key}.unreadable-${nowMoment()}`, text: kept });
+        keptAside.push(key);
+      }
+      changes.push({ key, text: value === REMOVE_KEY ? null : this.encoder.encode(value) });
+    }
+    try {
+      await this.db.change(changes);
+    } catch (error) {
+      this.reportNotSaved(error);
+      return false;
+    }
+    for (const key of keptAside) this.unreadable.delete(key);
+    for (const [key, value] of updates) if (value === REMOVE_KEY) this.unreadable.delete(key);
+    return true;
+  }
+
+  /** Writes of these keys issued from now on are not merged into writes queued before. */
+  private closeQueuedWrites(keys: readonly string[]): void {
+    for (const key of keys) {
+      this.queuedWrites.delete(key);
+      this.queuedAppends.delete(key);
+    }
   }
 
   updateGroupFilters(links: GroupLink[] | null | undefined): Promise<boolean> {
@@ -243,7 +311,7 @@ export class StorageService {
     queued.done = this.inOrder(key, async () => {
       // Encoding a long list takes a while: let the change that asked for it be painted first.
       await afterNextPaint();
-      this.queuedWrites.delete(key);
+      if (this.queuedWrites.get(key) === queued) this.queuedWrites.delete(key);
       return this.writeNow(key, queued.value);
     });
     this.queuedWrites.set(key, queued);
@@ -309,6 +377,20 @@ export class StorageService {
   async settled(key?: string): Promise<void> {
     const waiting = key === undefined ? [...this.queues.values()] : [this.queues.get(key)];
     await Promise.all(waiting);
+  }
+
+  /** Runs the operation after everything queued on any of the keys; later operations on them wait for it. */
+  private inOrderAll<T>(keys: readonly string[], operation: () => Promise<T>): Promise<T> {
+    const previous = Promise.all(keys.map((key) => this.queues.get(key)));
+    const result = previous.then(operation, operation);
+    const tail = result.catch(() => undefined);
+    for (const key of keys) {
+      this.queues.set(key, tail);
+      void tail.then(() => {
+        if (this.queues.get(key) === tail) this.queues.delete(key);
+      });
+    }
+    return result;
   }
 
   private inOrder<T>(key: string, operation: () => Promise<T>): Promise<T> {

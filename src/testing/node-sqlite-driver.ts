@@ -1,6 +1,6 @@
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import { AppendOutcome, appendToList } from '../providers/database/list-append';
-import { DatabaseLocation, SqlRow, SqlValue, SqliteDriver } from '../providers/database/sqlite-driver';
+import { DatabaseLocation, SqlRow, SqlStatement, SqlValue, SqliteDriver } from '../providers/database/sqlite-driver';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 let engine: Promise<Sqlite3> | undefined;
@@ -34,6 +34,25 @@ export class NodeSqliteDriver implements SqliteDriver {
 
   appendToList(key: string, items: readonly string[]): Promise<AppendOutcome> {
     return appendToList((sql, params) => this.execute(sql, params), key, items, this.appendInDatabase);
+  }
+
+  /** One transaction, as the browser's worker runs it; `failWrites` makes it fail before anything is stored. */
+  async transaction(statements: readonly SqlStatement[]): Promise<void> {
+    await nextTask();
+    const db = this.db;
+    if (!db) throw new Error('The database is not open');
+    if (this.failWrites) throw new Error('database or disk is full');
+    db.exec('BEGIN IMMEDIATE');
+    try {
+      for (const statement of statements) {
+        this.statements.push(statement.sql);
+        db.exec({ sql: statement.sql, bind: statement.params.length ? [...statement.params] : undefined });
+      }
+      db.exec('COMMIT');
+    } catch (error) {
+      db.exec('ROLLBACK');
+      throw error;
+    }
   }
 
   /** Stores raw text under a key, bypassing the app, to plant bad data. */

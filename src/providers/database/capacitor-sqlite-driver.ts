@@ -1,6 +1,6 @@
 import type { SQLiteDBConnection } from '@capacitor-community/sqlite';
 import { AppendOutcome, appendToList } from './list-append';
-import { DatabaseLocation, SqlRow, SqlValue, SqliteDriver } from './sqlite-driver';
+import { DatabaseLocation, SqlRow, SqlStatement, SqlValue, SqliteDriver } from './sqlite-driver';
 
 const READS = /^\s*(select|pragma)\b/i;
 
@@ -33,6 +33,19 @@ export class CapacitorSqliteDriver implements SqliteDriver {
 
   appendToList(key: string, items: readonly string[]): Promise<AppendOutcome> {
     const run = this.queue.then(() => appendToList((sql, params) => this.run(sql, params), key, items));
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  /** The plugin runs the set inside one transaction of its own and rolls it back when a statement fails. */
+  transaction(statements: readonly SqlStatement[]): Promise<void> {
+    const run = this.queue.then(async () => {
+      if (!this.connection) throw new Error('The database is not open');
+      await this.connection.executeSet(
+        statements.map((statement) => ({ statement: statement.sql, values: [...statement.params] })),
+        true,
+      );
+    });
     this.queue = run.catch(() => undefined);
     return run;
   }

@@ -4,6 +4,12 @@ import type { AppendOutcome } from './list-append';
 export type SqlValue = string | number | null;
 export type SqlRow = Record<string, SqlValue>;
 
+/** One statement with its positional parameters. */
+export interface SqlStatement {
+  sql: string;
+  params: readonly SqlValue[];
+}
+
 /** Where the database file lies: the platform's default place, or the iOS "Library" folder. */
 export type DatabaseLocation = 'default' | 'Library';
 
@@ -14,6 +20,8 @@ export interface SqliteDriver {
   execute(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
   /** Appends JSON items to the list stored under a key, where the database runs (see list-append). */
   appendToList(key: string, items: readonly string[]): Promise<AppendOutcome>;
+  /** Runs the statements as one transaction: either all of them are stored or, when one fails, none. */
+  transaction(statements: readonly SqlStatement[]): Promise<void>;
 }
 
 export const SQLITE_DRIVER = new InjectionToken<SqliteDriver>('SQLITE_DRIVER');

@@ -1,10 +1,11 @@
 import type { AppendOutcome } from './list-append';
-import type { SqlRow, SqlValue } from './sqlite-driver';
+import type { SqlRow, SqlStatement, SqlValue } from './sqlite-driver';
 
 /** Messages between the app and the database worker; replies carry the request's id. */
 export type SqliteRequest =
   | { id: number; type: 'open'; file: string }
   | { id: number; type: 'execute'; sql: string; params: readonly SqlValue[] }
-  | { id: number; type: 'append'; key: string; items: readonly string[] };
+  | { id: number; type: 'append'; key: string; items: readonly string[] }
+  | { id: number; type: 'transaction'; statements: readonly SqlStatement[] };
 
 export type SqliteReply = { id: number; rows: SqlRow[] } | { id: number; outcome: AppendOutcome } | { id: number; error: string };

@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
-import type { SqlRow, SqlValue } from './sqlite-driver';
+import type { SqlRow, SqlStatement, SqlValue } from './sqlite-driver';
 import { appendToList } from './list-append';
 import type { SqliteReply, SqliteRequest } from './sqlite-protocol';
 
@@ -54,8 +54,9 @@ async function handle(request: SqliteRequest): Promise<void> {
   try {
     if (request.type === 'open') reply = { id: request.id, rows: await open(request.file) };
     else if (request.type === 'append') reply = { id: request.id, outcome: await appendToList(execute, request.key, request.items, true) };
+    else if (request.type === 'transaction') reply = { id: request.id, rows: inTransaction(request.statements) };
     else reply = { id: request.id, rows: execute(request.sql, request.params) };
-    if (request.type === 'append' || (request.type === 'execute' && !/^\s*select/i.test(request.sql))) unCheckpointed = true;
+    if (request.type === 'append' || request.type === 'transaction' || (request.type === 'execute' && !/^\s*select/i.test(request.sql))) unCheckpointed = true;
   } catch (error) {
     reply = { id: request.id, error: error instanceof Error ? error.message : String(error) };
   }
@@ -112,4 +113,18 @@ async function open(file: string): Promise<[]> {
 function execute(sql: string, params: readonly SqlValue[]): SqlRow[] {
   if (!db) throw new Error('The database is not open');
   return db.selectObjects(sql, params.length ? [...params] : undefined) as SqlRow[];
+}
+
+/** The statements of one user action are stored together or not at all. */
+function inTransaction(statements: readonly SqlStatement[]): [] {
+  if (!db) throw new Error('The database is not open');
+  db.exec('BEGIN IMMEDIATE');
+  try {
+    for (const statement of statements) execute(statement.sql, statement.params);
+    db.exec('COMMIT');
+  } catch (error) {
+    db.exec('ROLLBACK');
+    throw error;
+  }
+  return [];
 }

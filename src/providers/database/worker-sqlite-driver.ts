@@ -1,11 +1,12 @@
 import type { AppendOutcome } from './list-append';
 import { SqliteReply, SqliteRequest } from './sqlite-protocol';
-import { DatabaseLocation, SqlRow, SqlValue, SqliteDriver } from './sqlite-driver';
+import { DatabaseLocation, SqlRow, SqlStatement, SqlValue, SqliteDriver } from './sqlite-driver';
 
 type Message =
   | { type: 'open'; file: string }
   | { type: 'execute'; sql: string; params: readonly SqlValue[] }
-  | { type: 'append'; key: string; items: readonly string[] };
+  | { type: 'append'; key: string; items: readonly string[] }
+  | { type: 'transaction'; statements: readonly SqlStatement[] };
 type Pending = { resolve: (result: SqlRow[] | AppendOutcome) => void; reject: (error: Error) => void };
 
 /** A worker started before the app was set up, waiting for the driver to take it. */
@@ -47,6 +48,11 @@ export class WorkerSqliteDriver implements SqliteDriver {
   appendToList(key: string, items: readonly string[]): Promise<AppendOutcome> {
     if (this.failWrites) return Promise.reject(new Error('database or disk is full'));
     return this.request({ type: 'append', key, items }) as Promise<AppendOutcome>;
+  }
+
+  transaction(statements: readonly SqlStatement[]): Promise<void> {
+    if (this.failWrites) return Promise.reject(new Error('database or disk is full'));
+    return this.request({ type: 'transaction', statements }).then(() => undefined);
   }
 
   private request(message: Message): Promise<SqlRow[] | AppendOutcome> {
