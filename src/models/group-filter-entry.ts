@@ -1,3 +1,8 @@
+import { NO_GROUP } from './group-link';
+
+/** How the group filter lists the zecks that belong to no group. */
+export const NO_GROUP_NAME = '~ No Group';
+
 /** One line of the group filter: its label, its group, and whether the group's zecks are shown. */
 export class GroupFilterEntry {
   name = '';
@@ -7,4 +12,9 @@ export class GroupFilterEntry {
   constructor(init?: Partial<GroupFilterEntry>) {
     if (init) Object.assign(this, init);
   }
+}
+
+/** The label of a group in the group filter. */
+export function filterName(group: string): string {
+  return group === NO_GROUP ? NO_GROUP_NAME : group;
 }

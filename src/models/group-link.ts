@@ -1,7 +1,10 @@
+/** The group of zecks that belong to no group. */
+export const NO_GROUP = '~';
+
 /** Which group a zeck belongs to. */
 export class GroupLink {
   counterId = '';
-  group = '~';
+  group = NO_GROUP;
 
   constructor(init?: Partial<GroupLink>) {
     if (init) Object.assign(this, init);
