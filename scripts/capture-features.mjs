@@ -12,6 +12,7 @@ import { execFileSync, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildZeck } from '../e2e/stored-zeck.mjs';
 import { findChromium } from './chromium-path.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -29,25 +30,7 @@ function moment(minutesBefore) {
 }
 
 function zeck(index, fields) {
-  return {
-    id: `5eed0000-0000-4000-8000-${String(index).padStart(12, '0')}`,
-    group: '~',
-    startingValue: 0,
-    goalValue: null,
-    increaseBy: 1,
-    decreaseBy: 1,
-    colorName: 'myblue',
-    color: 'rgba(99,150,190,',
-    alfa: 100,
-    totalValue: 0,
-    note: 'never',
-    created: moment(60 * 24 * 20),
-    lastClick: '',
-    lastClickDisplay: '',
-    favorite: false,
-    favoriteIconAlfa: 0.3,
-    ...fields,
-  };
+  return buildZeck({ id: `5eed0000-0000-4000-8000-${String(index).padStart(12, '0')}`, created: moment(60 * 24 * 20), ...fields });
 }
 
 const counters = [
