@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { startWith } from './support';
-import { dragRow, hook, row, shownNames, stored, total, zeck } from './counters-fixtures';
+import { dragRow, hook, shownNames, stored, total, zeck } from './counters-fixtures';
 
 const storedNames = async (page: Page) => (await stored(page, 'counters')).map((z) => z['name']);
 

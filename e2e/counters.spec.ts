@@ -230,7 +230,7 @@ test.describe('the list screen', () => {
       (globalThis as { loadingsSeen?: string[] }).loadingsSeen = seen;
       new MutationObserver((mutations) => {
         for (const mutation of mutations)
-          for (const node of mutation.addedNodes) if (node instanceof HTMLElement && node.tagName === 'ION-LOADING') seen.push(node.getAttribute('message') ?? (node as HTMLIonLoadingElement).message?.toString() ?? '');
+          for (const node of mutation.addedNodes) if (node instanceof HTMLElement && node.tagName === 'ION-LOADING') seen.push(node.getAttribute('message') ?? (node as HTMLElement & { message?: string }).message?.toString() ?? '');
       }).observe(document, { childList: true, subtree: true });
     });
     const many = (count: number) => Array.from({ length: count }, (_, i) => zeck({ name: `z${i}`, id: `id-${i}` }));

@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { readStored, startWith } from './support';
-import { linksOf, openSettingsFromList, row, rowValue, settingsRow, storedZeck, swipeBack, zeck } from './settings.helpers';
+import { linksOf, openSettingsFromList, row, rowValue, settingsRow, swipeBack, zeck } from './settings.helpers';
 
 type Stored = Record<string, unknown>;
 
