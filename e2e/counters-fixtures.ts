@@ -45,7 +45,9 @@ export async function slide(page: Page, name: string, direction: 'left' | 'right
 
 /** The alpha of the zeck's box colour. */
 export async function boxAlpha(page: Page, name: string): Promise<number> {
-  const color = await row(page, name).locator('.box').evaluate((box) => getComputedStyle(box).backgroundColor);
+  const color = await row(page, name)
+    .locator('.box')
+    .evaluate((box) => getComputedStyle(box).backgroundColor);
   const parts = color.match(/[\d.]+/g) ?? [];
   return parts.length === 4 ? Number(parts[3]) : 1;
 }

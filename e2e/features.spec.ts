@@ -72,7 +72,7 @@ test.describe('introduction slides', () => {
     await expect(page.locator('page-features')).toBeVisible();
   });
 
-  test('opened from the list\'s actions, finishing the slides leaves one newly built counters list', async ({ page }) => {
+  test("opened from the list's actions, finishing the slides leaves one newly built counters list", async ({ page }) => {
     await startWith(page, { counters: [{ id: 'f00d0000-0000-4000-8000-000000000001', name: 'Tea', group: '~' }] });
     await expect(page.locator('page-counters').getByText('Tea')).toBeVisible();
     await page.locator('page-counters').evaluate((list) => list.setAttribute('data-old-list', 'yes'));

@@ -16,9 +16,7 @@ test.describe('the installable offline app', () => {
     // Wait until the service worker has taken everything the app needs into its cache.
     await page.evaluate(() => navigator.serviceWorker.ready);
     await expect.poll(async () => page.evaluate(async () => (await (await fetch('/ngsw/state')).text()).includes('Driver state: NORMAL'))).toBe(true);
-    await expect
-      .poll(async () => page.evaluate(async () => (await caches.keys()).some((name) => name.includes('assets:app:cache'))))
-      .toBe(true);
+    await expect.poll(async () => page.evaluate(async () => (await caches.keys()).some((name) => name.includes('assets:app:cache')))).toBe(true);
 
     await context.setOffline(true);
     await page.reload();
