@@ -17,7 +17,14 @@ export async function serve(dist, port) {
   return { url: `http://127.0.0.1:${port}/`, stop: () => server.kill() };
 }
 
-export const BROWSER_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+export const BROWSER_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 
 export async function launch() {
   return chromium.launch({ executablePath: findChromium(), args: BROWSER_ARGS });

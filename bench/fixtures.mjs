@@ -1,4 +1,6 @@
 // Generates the benchmark fixtures: zecks in groups and activity logs of any length.
+import { buildZeck } from '../e2e/stored-zeck.mjs';
+
 const GROUPS = ['~', 'Home', 'Work', 'Sport', 'Reading', 'Water', 'Habits', 'Garden', 'Music', 'Kids'];
 
 function pad(value) {
@@ -11,39 +13,19 @@ export function moment(date) {
 
 export function zecks(count) {
   const now = new Date();
-  return Array.from({ length: count }, (_, i) => ({
-    id: `bench-${String(i).padStart(5, '0')}-0000-4000-8000-000000000000`,
-    name: `Zeck ${i + 1}`,
-    group: GROUPS[i % GROUPS.length],
-    startingValue: 0,
-    goalValue: i % 3 === 0 ? 100 : null,
-    increaseBy: 1,
-    decreaseBy: 1,
-    colorName: 'myblue',
-    color: 'rgba(99,150,190,',
-    alfa: 100,
-    totalValue: i,
-    countUpValue: 0,
-    countDownValue: 0,
-    note: 'never',
-    noteQuickAccess: false,
-    countToValue: null,
-    countToDate: null,
-    countInterval: 'day',
-    countDirection: 'up',
-    fadePeriod: 'never',
-    fadeValue: '',
-    created: moment(now),
-    lastClick: moment(new Date(now.getTime() - i * 60_000)),
-    lastClickDisplay: '',
-    favorite: i % 7 === 0,
-    motivation: null,
-    autoResetPeriod: 'never',
-    autoResetValue: '',
-    lastReset: null,
-    favoriteIconAlfa: i % 7 === 0 ? 1 : 0.3,
-    noteIconAlfa: 0.3,
-  }));
+  return Array.from({ length: count }, (_, i) =>
+    buildZeck({
+      id: `bench-${String(i).padStart(5, '0')}-0000-4000-8000-000000000000`,
+      name: `Zeck ${i + 1}`,
+      group: GROUPS[i % GROUPS.length],
+      goalValue: i % 3 === 0 ? 100 : null,
+      totalValue: i,
+      created: moment(now),
+      lastClick: moment(new Date(now.getTime() - i * 60_000)),
+      favorite: i % 7 === 0,
+      favoriteIconAlfa: i % 7 === 0 ? 1 : 0.3,
+    }),
+  );
 }
 
 export function groupLinks(list) {

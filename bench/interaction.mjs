@@ -30,7 +30,11 @@ export async function measureTaps(session, name, point, count, spacing, { settle
     state = await session.evaluate(
       ([from, to]) => {
         const bench = globalThis.__bench;
-        return { downs: bench.downs.slice(from.downs), paints: bench.paints.slice(from.paints), done: bench.paints.some((p) => p.value >= to && Number.isFinite(p.done)) };
+        return {
+          downs: bench.downs.slice(from.downs),
+          paints: bench.paints.slice(from.paints),
+          done: bench.paints.some((p) => p.value >= to && Number.isFinite(p.done)),
+        };
       },
       [before, expected],
     );

@@ -21,7 +21,13 @@ const maps = new Map();
 async function sourceMapFor(url) {
   if (!maps.has(url)) {
     const file = new URL(url).pathname.slice(1);
-    maps.set(url, readFile(join(DIST, `${file}.map`), 'utf8').then((text) => new SourceMap(JSON.parse(text)), () => null));
+    maps.set(
+      url,
+      readFile(join(DIST, `${file}.map`), 'utf8').then(
+        (text) => new SourceMap(JSON.parse(text)),
+        () => null,
+      ),
+    );
   }
   return maps.get(url);
 }
@@ -81,7 +87,11 @@ async function profileTaps(browser, url, values) {
     const result = await measureTaps(app, TAPPED.list, point, TAPS, 250);
     const { profile } = await app.cdp.send('Profiler.stop');
     const after = await app.cdp.send('Performance.getMetrics');
-    printBreakdown(`Taps on the list of 1,000 zecks, CPU rate ${rate}: per tap (median tap to paint ${median(result.latencies).toFixed(1)} ms)`, metricsDelta(before, after), TAPS);
+    printBreakdown(
+      `Taps on the list of 1,000 zecks, CPU rate ${rate}: per tap (median tap to paint ${median(result.latencies).toFixed(1)} ms)`,
+      metricsDelta(before, after),
+      TAPS,
+    );
     printOwn('functions', await ownTimes(profile), TAPS);
   }
   await app.page.context().close();
@@ -95,7 +105,10 @@ async function traceMainThread(session, action, per, top = 18) {
   cdp.on('Tracing.dataCollected', collect);
   const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
   await cdp.send('Tracing.start', {
-    traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'cc', 'v8', 'toplevel'], excludedCategories: ['*'] },
+    traceConfig: {
+      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'cc', 'v8', 'toplevel'],
+      excludedCategories: ['*'],
+    },
     transferMode: 'ReportEvents',
   });
   await action();
@@ -105,7 +118,9 @@ async function traceMainThread(session, action, per, top = 18) {
   const started = events.find((event) => event.name === 'TracingStartedInBrowser');
   const pid = started?.args?.data?.frames?.find((f) => f.isOutermostMainFrame)?.processId;
   const tid = events.find((event) => event.pid === pid && event.ph === 'M' && event.name === 'thread_name' && event.args.name === 'CrRendererMain')?.tid;
-  const spans = events.filter((event) => event.pid === pid && event.tid === tid && event.ph === 'X' && event.dur !== undefined).sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  const spans = events
+    .filter((event) => event.pid === pid && event.tid === tid && event.ph === 'X' && event.dur !== undefined)
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
   const own = new Map();
   const hitTests = new Map();
   const stack = [];
@@ -114,15 +129,23 @@ async function traceMainThread(session, action, per, top = 18) {
     const parent = stack[stack.length - 1];
     if (parent) own.set(parent.name, (own.get(parent.name) ?? 0) - span.dur);
     if (span.name === 'HitTest') {
-      const path = stack.map((outer) => outer.name).filter((name) => !/RunTask|ThreadController/.test(name)).join(' > ') || '(top)';
-      hitTests.set(path, (hitTests.get(path) ?? [0, 0]).map((value, i) => value + (i ? span.dur : 1)));
+      const path =
+        stack
+          .map((outer) => outer.name)
+          .filter((name) => !/RunTask|ThreadController/.test(name))
+          .join(' > ') || '(top)';
+      hitTests.set(
+        path,
+        (hitTests.get(path) ?? [0, 0]).map((value, i) => value + (i ? span.dur : 1)),
+      );
     }
     own.set(span.name, (own.get(span.name) ?? 0) + span.dur);
     stack.push(span);
   }
   const rows = [...own].sort((a, b) => b[1] - a[1]).slice(0, top);
   for (const [name, us] of rows) console.log(`    ${(us / 1000 / per).toFixed(2).padStart(8)}  ${name}`);
-  for (const [path, [count, us]] of hitTests) console.log(`    hit tests within ${path}: ${(count / per).toFixed(1)} per tap, ${(us / 1000 / per).toFixed(2)} ms`);
+  for (const [path, [count, us]] of hitTests)
+    console.log(`    hit tests within ${path}: ${(count / per).toFixed(1)} per tap, ${(us / 1000 / per).toFixed(2)} ms`);
 }
 
 async function traceTaps(browser, url, baselineUrl, values) {
@@ -146,8 +169,16 @@ async function traceTaps(browser, url, baselineUrl, values) {
     // What the rows' styles cost: the same app with every row's rendering never skipped.
     [app, 'app with content-visibility: visible on every row', style('zeck-row { content-visibility: visible !important; }')],
     // Rendering skipped per group of 100 rows instead of per row: 10 skipped blocks instead of 1,000.
-    [app, 'app with content-visibility: auto per group instead of per row', style('section.group { content-visibility: auto; contain-intrinsic-size: auto 12600px; }')],
-    [app, 'the same and the row watcher (IntersectionObserver) switched off', () => app.evaluate(() => globalThis.__observers.forEach((observer) => observer.disconnect()))],
+    [
+      app,
+      'app with content-visibility: auto per group instead of per row',
+      style('section.group { content-visibility: auto; contain-intrinsic-size: auto 12600px; }'),
+    ],
+    [
+      app,
+      'the same and the row watcher (IntersectionObserver) switched off',
+      () => app.evaluate(() => globalThis.__observers.forEach((observer) => observer.disconnect())),
+    ],
   ];
   for (const [session, label, prepare] of variants) {
     await prepare?.();
@@ -188,7 +219,10 @@ async function profileColdStart(url, values) {
       const metrics = await cdp.send('Performance.getMetrics');
       const { profile } = await cdp.send('Profiler.stop');
       const zero = { metrics: [] };
-      printBreakdown(`Cold start with 1,000 zecks to a first tap answered, CPU rate ${rate} (about ${elapsed.toFixed(0)} ms seen from outside)`, metricsDelta(zero, metrics));
+      printBreakdown(
+        `Cold start with 1,000 zecks to a first tap answered, CPU rate ${rate} (about ${elapsed.toFixed(0)} ms seen from outside)`,
+        metricsDelta(zero, metrics),
+      );
       printOwn('functions', await ownTimes(profile, 25));
       await context.close();
     }
@@ -239,7 +273,7 @@ async function storageSteps(url) {
     ['and synchronous OFF (share of the syncs)', ['PRAGMA synchronous=OFF']],
     ['and journal_mode MEMORY (share of the journal)', ['PRAGMA journal_mode=MEMORY']],
   ];
-  console.log('\nOne count on a log of 100,000 entries (11 MB), the database\'s steps, median of 7 (ms)');
+  console.log("\nOne count on a log of 100,000 entries (11 MB), the database's steps, median of 7 (ms)");
   for (const [label, pragmas] of configurations) {
     for (const pragma of pragmas) console.log(`  ${pragma} ->`, JSON.stringify(await page.evaluate((p) => globalThis.varevTest.execute(p), pragma)));
     const cells = [];

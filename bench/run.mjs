@@ -102,7 +102,8 @@ async function rapidTapping(app, name, id) {
       const added = Array.isArray(stored) ? stored.slice(from) : [];
       let inOrder = added.length === expected;
       for (let i = 1; i < added.length; i++) {
-        if (added[i].oldValue !== added[i - 1].newValue || added[i].newValue !== added[i - 1].newValue + 1 || added[i].date < added[i - 1].date) inOrder = false;
+        if (added[i].oldValue !== added[i - 1].newValue || added[i].newValue !== added[i - 1].newValue + 1 || added[i].date < added[i - 1].date)
+          inOrder = false;
       }
       const counters = await globalThis.varevTest.read('counters');
       const storedTotal = counters.find((zeck) => zeck.id === key)?.totalValue;
@@ -229,7 +230,12 @@ async function main() {
       // A total changed inside a frame's animation callbacks is drawn in that frame, but the
       // measured rAF waits for the next one; shown apart when it happens.
       if (a.inFrame || b.inFrame) {
-        ratioRow(`   tap to paint, median, a change made inside a frame ended with that frame, ${label} (ms)`, median(a.frameLatencies), median(b.frameLatencies), 0);
+        ratioRow(
+          `   tap to paint, median, a change made inside a frame ended with that frame, ${label} (ms)`,
+          median(a.frameLatencies),
+          median(b.frameLatencies),
+          0,
+        );
         ratioRow(`   tap to paint, p95, the same, ${label} (ms)`, percentile(a.frameLatencies, 0.95), percentile(b.frameLatencies, 0.95), 0);
       }
       plainRow(`   totals changed inside a frame's animation callbacks, ${label}`, `${a.inFrame}/${a.taps}`, `${b.inFrame}/${b.taps}`, 'report');
@@ -237,20 +243,37 @@ async function main() {
       const bi = interactionPercentiles(b);
       ratioRow(`   interaction duration, median, ${label} (ms)`, ai.median, bi.median, 0, eventMs);
       ratioRow(`   interaction duration, p95, ${label} (ms)`, ai.p95, bi.p95, 0, eventMs);
-      plainRow(`   long tasks during the taps, ${label} (count, longest ms)`, `${a.longtasks.length}, ${ms(maxOf(a.longtasks))}`, `${b.longtasks.length}, ${ms(maxOf(b.longtasks))}`, 'report');
+      plainRow(
+        `   long tasks during the taps, ${label} (count, longest ms)`,
+        `${a.longtasks.length}, ${ms(maxOf(a.longtasks))}`,
+        `${b.longtasks.length}, ${ms(maxOf(b.longtasks))}`,
+        'report',
+      );
       plainRow(`   taps counted, ${label}`, `${a.counted}/${a.taps}`, `${b.counted}/${b.taps}`, 'all', a.counted === a.taps);
     }
     const ab = merge(bursts.app);
     const bb = merge(bursts.base);
     const burstsExact = bursts.app.every((burst) => burst.counted === 50 && burst.taps === 50) && listLogAfter === listLogBefore + appListTaps;
-    plainRow('2. bursts of 50 taps, CPU 4x: each counted once (shown; stored log)', `${ab.counted}/${ab.taps}; log +${listLogAfter - listLogBefore} of ${appListTaps}`, `${bb.counted}/${bb.taps}`, 'exactly once', burstsExact);
+    plainRow(
+      '2. bursts of 50 taps, CPU 4x: each counted once (shown; stored log)',
+      `${ab.counted}/${ab.taps}; log +${listLogAfter - listLogBefore} of ${appListTaps}`,
+      `${bb.counted}/${bb.taps}`,
+      'exactly once',
+      burstsExact,
+    );
     plainRow('2. bursts: longest main-thread task (ms)', ms(maxOf(ab.longtasks)), ms(maxOf(bb.longtasks)), '<= 50', maxOf(ab.longtasks) <= 50);
     ratioRow('2. bursts: last total painted after the last tap, median (ms)', median(ab.lastPainted), median(bb.lastPainted), 1.5);
     for (const rate of RATES) {
       const label = rate === 1 ? 'unthrottled' : `CPU ${rate}x slower`;
       const limit = rate === 1; // the targets are set for the unthrottled figures
       const { taps: bigTaps, appendTimes, longtasks, latencies, added } = big[rate];
-      plainRow(`3. 100,000-entry log: longest main-thread task, ${label} (ms)`, ms(maxOf(longtasks)), '', limit ? '<= 50' : 'report', limit ? maxOf(longtasks) <= 50 : undefined);
+      plainRow(
+        `3. 100,000-entry log: longest main-thread task, ${label} (ms)`,
+        ms(maxOf(longtasks)),
+        '',
+        limit ? '<= 50' : 'report',
+        limit ? maxOf(longtasks) <= 50 : undefined,
+      );
       plainRow(
         `3. 100,000-entry log: stored append done, median / max, ${label} (ms)`,
         `${ms(median(appendTimes))} / ${ms(maxOf(appendTimes))}`,
@@ -258,7 +281,13 @@ async function main() {
         limit ? '<= 500' : 'report',
         limit ? appendTimes.length === bigTaps && maxOf(appendTimes) <= 500 : undefined,
       );
-      plainRow(`3. 100,000-entry log: tap to paint, median, ${label} (ms); entries stored`, `${ms(median(latencies))}; +${added} of ${bigTaps}`, '', 'all stored', added === bigTaps);
+      plainRow(
+        `3. 100,000-entry log: tap to paint, median, ${label} (ms); entries stored`,
+        `${ms(median(latencies))}; +${added} of ${bigTaps}`,
+        '',
+        'all stored',
+        added === bigTaps,
+      );
     }
     for (const rate of RATES) {
       const label = rate === 1 ? 'unthrottled' : `CPU ${rate}x slower`;
@@ -270,8 +299,19 @@ async function main() {
         `all ${SETTINGS.rapidTaps}`,
         r.right,
       );
-      plainRow(`4. rapid, ${label}: last write landed after the last tap (ms)`, `${ms(r.lastWrite)} (log ${ms(r.lastLogWrite)}, list ${ms(r.lastListWrite)})`, '', '<= 1000', r.lastWrite <= 1000);
-      plainRow(`4. rapid, ${label}: tap to paint median / p95; longest task (ms)`, `${ms(median(r.latencies))} / ${ms(percentile(r.latencies, 0.95))}; ${ms(maxOf(r.longtasks))}`, '', 'report');
+      plainRow(
+        `4. rapid, ${label}: last write landed after the last tap (ms)`,
+        `${ms(r.lastWrite)} (log ${ms(r.lastLogWrite)}, list ${ms(r.lastListWrite)})`,
+        '',
+        '<= 1000',
+        r.lastWrite <= 1000,
+      );
+      plainRow(
+        `4. rapid, ${label}: tap to paint median / p95; longest task (ms)`,
+        `${ms(median(r.latencies))} / ${ms(percentile(r.latencies, 0.95))}; ${ms(maxOf(r.longtasks))}`,
+        '',
+        'report',
+      );
     }
     for (const rate of RATES) {
       const label = rate === 1 ? 'unthrottled' : `CPU ${rate}x slower`;

@@ -74,7 +74,11 @@ async function editNoteOf(page: Page, row: Locator, text: string): Promise<void>
 
 test.describe('the activity log', () => {
   test('shows the entries newest first with their trend icons, the count in the badge and the tip', async ({ page }) => {
-    await startWith(page, { counters: [ZECK], z1: [CREATED, UP_1, UP_2, DOWN], preferences: { showToolTipsForActivity: true, showToolTips: true, showToolTipsForCounter: true } });
+    await startWith(page, {
+      counters: [ZECK],
+      z1: [CREATED, UP_1, UP_2, DOWN],
+      preferences: { showToolTipsForActivity: true, showToolTips: true, showToolTipsForCounter: true },
+    });
     await openLogFromList(page, 'Push ups');
     await expect(screen(page, 'entry-count')).toHaveText('4');
     await expect(screen(page, 'date')).toHaveText([DOWN.date, UP_2.date, UP_1.date, CREATED.date]);

@@ -122,11 +122,17 @@ for (const [kind, text, told] of BAD_TEXTS) {
       await openApp(page);
       await expect(page.locator('page-features')).toBeVisible();
       // The first start's own preference writes come first, so the planted text is the last one.
-      await expect.poll(async () => (await readStored<{ favoriteShowedAtStart?: boolean; introductionSlides?: boolean }>(page, 'preferences'))?.introductionSlides).toBe(false);
-      await page.evaluate((raw) => (globalThis as unknown as { varevTest: { write(k: string, t: string): Promise<void> } }).varevTest.write('preferences', raw), text);
+      await expect
+        .poll(async () => (await readStored<{ favoriteShowedAtStart?: boolean; introductionSlides?: boolean }>(page, 'preferences'))?.introductionSlides)
+        .toBe(false);
+      await page.evaluate(
+        (raw) => (globalThis as unknown as { varevTest: { write(k: string, t: string): Promise<void> } }).varevTest.write('preferences', raw),
+        text,
+      );
       await page.reload();
       await expect(page.locator('page-features')).toBeVisible();
-      const preferences = async () => JSON.parse((await storedRows(page)).find((row) => row.key === 'preferences')?.value ?? '{}');
+      const preferences = async () =>
+        JSON.parse((await storedRows(page)).find((row) => row.key === 'preferences')?.value ?? '{}') as { introductionSlides?: boolean };
       await expect.poll(async () => (await preferences()).introductionSlides).toBe(false);
       // A record stands for the preferences (completed from the defaults); anything else is kept aside.
       if (told && !parsesAs(text, isRecord)) expect(await keptAside(page, 'preferences')).toEqual([text]);

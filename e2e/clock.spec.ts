@@ -23,7 +23,10 @@ function tea(moment: string): Record<string, unknown> {
 }
 
 const row = (page: Page) => page.locator('[data-test="zeck"][data-name="Tea"]');
-const faded = (page: Page) => row(page).locator('.box').evaluate((box) => getComputedStyle(box).backgroundColor.endsWith(', 0.5)'));
+const faded = (page: Page) =>
+  row(page)
+    .locator('.box')
+    .evaluate((box) => getComputedStyle(box).backgroundColor.endsWith(', 0.5)'));
 const resets = async (page: Page) => ((await readStored<{ note: string | null }[]>(page, ID)) ?? []).filter((entry) => entry.note === 'Zeck reset.').length;
 
 /** Leaves the list and comes back, which loads it again and applies the time rules. */
@@ -80,8 +83,7 @@ test('the clock set back by a day: no negative time, nothing resets twice, and r
 
 test('a time-zone change between two starts neither fades nor resets early, and resets later', async ({}, testInfo) => {
   const profile = mkdtempSync(join(tmpdir(), 'varev-zone-'));
-  const launch = (timezoneId: string) =>
-    chromium.launchPersistentContext(profile, { ...testInfo.project.use, timezoneId } as Parameters<typeof chromium.launchPersistentContext>[1]);
+  const launch = (timezoneId: string) => chromium.launchPersistentContext(profile, { ...testInfo.project.use, timezoneId });
   const moment = new Date('2026-06-01T07:59:30Z');
   try {
     let context = await launch('Europe/Berlin');
@@ -93,7 +95,11 @@ test('a time-zone change between two starts neither fades nor resets early, and 
     await page.evaluate(
       ([id, zeck]) => {
         const test = (globalThis as unknown as { varevTest: { write(k: string, t: string): Promise<void> } }).varevTest;
-        return Promise.all([test.write('counters', JSON.stringify([zeck])), test.write('groups', JSON.stringify([{ counterId: id, group: '~' }])), test.write(id as string, '[]')]);
+        return Promise.all([
+          test.write('counters', JSON.stringify([zeck])),
+          test.write('groups', JSON.stringify([{ counterId: id, group: '~' }])),
+          test.write(id, '[]'),
+        ]);
       },
       [ID, tea('2026-06-01 10:00:00')] as const,
     );

@@ -64,8 +64,7 @@ async function pullDown(page: Page): Promise<void> {
 /** One accelerometer report followed by the 200 ms after which the screen takes its reading. */
 async function shakeReading(page: Page, x: number, y: number, z: number): Promise<void> {
   await page.evaluate(
-    (acceleration) =>
-      window.dispatchEvent(new DeviceMotionEvent('devicemotion', { accelerationIncludingGravity: acceleration, interval: 16 })),
+    (acceleration) => window.dispatchEvent(new DeviceMotionEvent('devicemotion', { accelerationIncludingGravity: acceleration, interval: 16 })),
     { x, y, z },
   );
   await page.clock.runFor(200);
@@ -290,7 +289,10 @@ test.describe('shake mode', () => {
 
 test.describe('tips', () => {
   test('tip 1, then the hand tip; acknowledging tip 1 switches the screen tips off', async ({ page }) => {
-    await startWith(page, { counters: [zeck('z1', 'Pages')], preferences: { showToolTipsForCounter: true, showToolTips: true, showToolTipsForActivity: true } });
+    await startWith(page, {
+      counters: [zeck('z1', 'Pages')],
+      preferences: { showToolTipsForCounter: true, showToolTips: true, showToolTipsForActivity: true },
+    });
     await openCounter(page, 'Pages');
     await expect(screen(page, 'tip-1')).toContainText('Tip: Tap to count, Pull down screen to reverse count.');
     await expect(screen(page, 'tip-2')).toHaveCount(0);
@@ -319,7 +321,9 @@ test.describe('tips', () => {
 });
 
 test.describe('on an iPhone', () => {
-  test.use({ userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1' });
+  test.use({
+    userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1',
+  });
 
   test('the tap on the hand asks for motion access, and the hand is drawn filled while on', async ({ page }) => {
     await page.addInitScript(() => {

@@ -1,44 +1,12 @@
 import { Locator, Page, expect } from '@playwright/test';
+import { buildZeck } from './stored-zeck.mjs';
 import { readStored } from './support';
 
 // Shared by the browser tests of the counters list, the new zeck dialog and the groups filter.
 
 /** A stored zeck as the app writes one, with the defaults of a new zeck and the given fields. */
 export function zeck(fields: Record<string, unknown>): Record<string, unknown> {
-  return {
-    id: `id-${String(fields['name']).replace(/\W/g, '')}`,
-    name: '',
-    group: '~',
-    startingValue: 0,
-    goalValue: null,
-    increaseBy: 1,
-    decreaseBy: 1,
-    colorName: 'myblue',
-    color: 'rgba(99,150,190,',
-    alfa: 100,
-    totalValue: 0,
-    countUpValue: 0,
-    countDownValue: 0,
-    note: 'never',
-    noteQuickAccess: false,
-    countToValue: null,
-    countToDate: null,
-    countInterval: 'day',
-    countDirection: 'up',
-    fadePeriod: 'never',
-    fadeValue: '',
-    created: '2026-01-01 10:00:00',
-    lastClick: '',
-    lastClickDisplay: '',
-    favorite: false,
-    motivation: null,
-    autoResetPeriod: 'never',
-    autoResetValue: '',
-    lastReset: null,
-    favoriteIconAlfa: 0.3,
-    noteIconAlfa: 0.3,
-    ...fields,
-  };
+  return buildZeck({ id: `id-${String(fields['name']).replace(/\W/g, '')}`, created: '2026-01-01 10:00:00', ...fields });
 }
 
 export const hook = (scope: Page | Locator, name: string) => scope.locator(`[data-test="${name}"]`);
@@ -77,7 +45,9 @@ export async function slide(page: Page, name: string, direction: 'left' | 'right
 
 /** The alpha of the zeck's box colour. */
 export async function boxAlpha(page: Page, name: string): Promise<number> {
-  const color = await row(page, name).locator('.box').evaluate((box) => getComputedStyle(box).backgroundColor);
+  const color = await row(page, name)
+    .locator('.box')
+    .evaluate((box) => getComputedStyle(box).backgroundColor);
   const parts = color.match(/[\d.]+/g) ?? [];
   return parts.length === 4 ? Number(parts[3]) : 1;
 }

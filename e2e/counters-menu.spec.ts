@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { startWith } from './support';
-import { dragRow, hook, row, shownNames, stored, total, zeck } from './counters-fixtures';
+import { dragRow, hook, shownNames, stored, total, zeck } from './counters-fixtures';
 
 const storedNames = async (page: Page) => (await stored(page, 'counters')).map((z) => z['name']);
 
@@ -98,7 +98,8 @@ test.describe('group actions', () => {
     zeck({ name: 'cherry', group: 'Fruit', totalValue: 12, lastClick: '2026-03-01 10:00:00' }),
     zeck({ name: 'apple', group: 'Fruit', totalValue: -3, lastClick: '2026-03-03 10:00:00' }),
   ];
-  const fruit = (page: Page) => page.locator('[data-test="group"][data-group="Fruit"] [data-test="zeck"]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-name')));
+  const fruit = (page: Page) =>
+    page.locator('[data-test="group"][data-group="Fruit"] [data-test="zeck"]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-name')));
 
   test('each sort orders the group, stores that order, and works again when chosen twice', async ({ page }) => {
     await startWith(page, { counters });

@@ -11,11 +11,9 @@ test.describe('counting from the list', () => {
     await hook(row(page, 'Milk'), 'count-down').click();
     await expect(total(page, 'Milk')).toHaveText('7');
     await expect.poll(async () => (await stored(page, 'counters'))[0]['totalValue']).toBe(7);
-    await expect.poll(async () => (await stored<{ message: string }[]>(page, 'id-Milk')).map((entry) => entry.message)).toEqual([
-      'trending-up',
-      'trending-up',
-      'trending-down',
-    ]);
+    await expect
+      .poll(async () => (await stored<{ message: string }[]>(page, 'id-Milk')).map((entry) => entry.message))
+      .toEqual(['trending-up', 'trending-up', 'trending-down']);
   });
 
   for (const { zeckUpOnLeft, left, right } of [
@@ -109,7 +107,7 @@ test.describe('counting from the list', () => {
     expect(await fits('Big')).toBe(true);
     const shrunk = parseFloat(await size('Big'));
     // Each try takes off 0.3 of the screen width.
-    expect(Math.round(((12 - shrunk) / 0.3) * 1000) / 1000 % 1).toBe(0);
+    expect((Math.round(((12 - shrunk) / 0.3) * 1000) / 1000) % 1).toBe(0);
     await hook(row(page, 'Big'), 'count-down').click();
     await expect(total(page, 'Big')).toHaveText('1099999998');
     expect(await size('Big')).toBe(`${shrunk}vw`);
@@ -214,9 +212,7 @@ test.describe('the list screen', () => {
     await expect(page.getByText('Tip: Swipe Zeck left or right to see more actions.')).toBeVisible();
     await hook(page, 'tip-ok').click();
     await expect(page.getByText('Tip: Tap on center number single zeck mode.')).toBeVisible();
-    await expect
-      .poll(() => stored<Record<string, unknown>>(page, 'preferences'))
-      .toMatchObject({ showToolTipsForCounters: false, showToolTips: false });
+    await expect.poll(() => stored<Record<string, unknown>>(page, 'preferences')).toMatchObject({ showToolTipsForCounters: false, showToolTips: false });
     await hook(page, 'tip-ok').click();
     await expect(hook(page, 'tip')).toHaveCount(0);
     await page.reload();
@@ -230,7 +226,9 @@ test.describe('the list screen', () => {
       (globalThis as { loadingsSeen?: string[] }).loadingsSeen = seen;
       new MutationObserver((mutations) => {
         for (const mutation of mutations)
-          for (const node of mutation.addedNodes) if (node instanceof HTMLElement && node.tagName === 'ION-LOADING') seen.push(node.getAttribute('message') ?? (node as HTMLIonLoadingElement).message?.toString() ?? '');
+          for (const node of mutation.addedNodes)
+            if (node instanceof HTMLElement && node.tagName === 'ION-LOADING')
+              seen.push(node.getAttribute('message') ?? (node as HTMLElement & { message?: string }).message?.toString() ?? '');
       }).observe(document, { childList: true, subtree: true });
     });
     const many = (count: number) => Array.from({ length: count }, (_, i) => zeck({ name: `z${i}`, id: `id-${i}` }));
@@ -312,7 +310,8 @@ test.describe('row actions', () => {
   // Browsers that do not tell when a row's rendering stops being skipped watch the rows themselves.
   for (const tells of [true, false]) {
     test(`a row far down a long list is drawn, counts, and slides open once scrolled to${tells ? '' : ' (rows watched by the list)'}`, async ({ page }) => {
-      if (!tells) await page.addInitScript(() => delete (HTMLElement.prototype as { oncontentvisibilityautostatechange?: unknown }).oncontentvisibilityautostatechange);
+      if (!tells)
+        await page.addInitScript(() => delete (HTMLElement.prototype as { oncontentvisibilityautostatechange?: unknown }).oncontentvisibilityautostatechange);
       const names = Array.from({ length: 200 }, (_, i) => `Zeck ${i + 1}`);
       await startWith(page, { counters: names.map((name) => zeck({ name })) });
       const last = row(page, 'Zeck 200');

@@ -34,7 +34,7 @@ export class KillableBrowser {
     this.process = child;
     const endpoint = await new Promise<string>((resolve, reject) => {
       let output = '';
-      child.stderr!.on('data', (chunk: Buffer) => {
+      child.stderr.on('data', (chunk: Buffer) => {
         output += chunk.toString();
         const match = /DevTools listening on (ws:\/\/\S+)/.exec(output);
         if (match) resolve(match[1]);

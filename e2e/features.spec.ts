@@ -13,6 +13,14 @@ async function swipeLeft(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
+/**
+ * Every screen on the navigator's stack, the one shown and any kept hidden beneath it: the navigator's
+ * own children (XPath, as CSS selectors here would also reach into its shadow root).
+ */
+function screens(page: Page) {
+  return page.locator('xpath=//ion-nav/*');
+}
+
 function dots(page: Page) {
   return page.locator('[data-test="slides"]').getByRole('button', { name: /Go to slide/ });
 }
@@ -45,7 +53,7 @@ test.describe('introduction slides', () => {
     await swipeLeft(page);
     await expect(page.locator('page-counters')).toBeVisible();
     await expect(page.locator('page-features')).toHaveCount(0);
-    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    await expect(screens(page)).toHaveCount(1);
     // The introduction was marked as shown at the start, so the next start begins with the list.
     expect(await readStored(page, 'preferences')).toMatchObject({ introductionSlides: false });
     await page.reload();
@@ -59,7 +67,7 @@ test.describe('introduction slides', () => {
     await page.getByRole('button', { name: 'Skip' }).click();
     await expect(page.locator('page-counters')).toBeVisible();
     await expect(page.locator('page-features')).toHaveCount(0);
-    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    await expect(screens(page)).toHaveCount(1);
   });
 
   test('the page dots move to another slide, and back again', async ({ page }) => {
@@ -72,7 +80,7 @@ test.describe('introduction slides', () => {
     await expect(page.locator('page-features')).toBeVisible();
   });
 
-  test('opened from the list\'s actions, finishing the slides leaves one newly built counters list', async ({ page }) => {
+  test("opened from the list's actions, finishing the slides leaves one newly built counters list", async ({ page }) => {
     await startWith(page, { counters: [{ id: 'f00d0000-0000-4000-8000-000000000001', name: 'Tea', group: '~' }] });
     await expect(page.locator('page-counters').getByText('Tea')).toBeVisible();
     await page.locator('page-counters').evaluate((list) => list.setAttribute('data-old-list', 'yes'));
@@ -88,7 +96,7 @@ test.describe('introduction slides', () => {
     }
     await swipeLeft(page);
     await expect(page.locator('page-features')).toHaveCount(0);
-    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    await expect(screens(page)).toHaveCount(1);
     await expect(page.locator('page-counters')).toHaveCount(1);
     await expect(page.locator('page-counters')).not.toHaveAttribute('data-old-list', 'yes');
     await expect(page.locator('page-counters').getByText('Tea')).toBeVisible();
@@ -100,7 +108,7 @@ test.describe('introduction slides', () => {
     await page.getByRole('button', { name: 'Introduction Slides' }).click();
     await page.locator('page-features').getByRole('button', { name: 'Skip' }).click();
     await expect(page.locator('page-features')).toHaveCount(0);
-    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    await expect(screens(page)).toHaveCount(1);
     await expect(page.locator('page-counters')).toBeVisible();
   });
 });

@@ -7,12 +7,7 @@ const entry = (page: Page, value: string) => page.locator(`[data-test="group-ent
 const entryNames = (page: Page) => hook(page, 'group-entry-name').allTextContents();
 const shownGroups = (page: Page) => page.locator('[data-test="group"]').evaluateAll((groups) => groups.map((g) => g.getAttribute('data-group')));
 
-const counters = [
-  zeck({ name: 'a', group: 'Work' }),
-  zeck({ name: 'b', group: '~' }),
-  zeck({ name: 'c', group: 'Home' }),
-  zeck({ name: 'd', group: 'Work' }),
-];
+const counters = [zeck({ name: 'a', group: 'Work' }), zeck({ name: 'b', group: '~' }), zeck({ name: 'c', group: 'Home' }), zeck({ name: 'd', group: 'Work' })];
 const groups = [
   { counterId: 'id-a', group: 'Work' },
   { counterId: 'id-b', group: '~' },
@@ -159,7 +154,7 @@ test('renaming a group onto another one leaves one entry, and the list shows the
   ]);
 });
 
-test('deleting a group asks first, then removes its zecks, logs and links; the stored filter is the dialog\'s', async ({ page }) => {
+test("deleting a group asks first, then removes its zecks, logs and links; the stored filter is the dialog's", async ({ page }) => {
   await startWith(page, { counters, groups, 'id-a': log, 'id-d': log, 'id-c': log });
   await openFilter(page);
   await tapSlid(page, 'Work', 'delete-group-button');

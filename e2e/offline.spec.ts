@@ -16,9 +16,7 @@ test.describe('the installable offline app', () => {
     // Wait until the service worker has taken everything the app needs into its cache.
     await page.evaluate(() => navigator.serviceWorker.ready);
     await expect.poll(async () => page.evaluate(async () => (await (await fetch('/ngsw/state')).text()).includes('Driver state: NORMAL'))).toBe(true);
-    await expect
-      .poll(async () => page.evaluate(async () => (await caches.keys()).some((name) => name.includes('assets:app:cache'))))
-      .toBe(true);
+    await expect.poll(async () => page.evaluate(async () => (await caches.keys()).some((name) => name.includes('assets:app:cache')))).toBe(true);
 
     await context.setOffline(true);
     await page.reload();
@@ -34,7 +32,7 @@ test.describe('the installable offline app', () => {
     expect(href).toBeTruthy();
     const response = await request.get(href!);
     expect(response.ok()).toBe(true);
-    const manifest = await response.json();
+    const manifest = (await response.json()) as { theme_color: string; icons: { src: string; sizes: string; purpose?: string }[] };
     expect(manifest).toMatchObject({ name: 'Varev', display: 'standalone', orientation: 'portrait', start_url: '/' });
     expect(manifest.theme_color).toMatch(/^#[0-9a-f]{6}$/i);
     const sizes = manifest.icons.map((icon: { sizes: string }) => icon.sizes);
@@ -61,8 +59,8 @@ test.describe('the installable offline app', () => {
       const calls: string[] = [];
       (globalThis as { persistCalls?: string[] }).persistCalls = calls;
       const storage = navigator.storage;
-      storage.persisted = async () => false;
-      storage.persist = async () => (calls.push('persist'), false);
+      storage.persisted = () => Promise.resolve(false);
+      storage.persist = () => (calls.push('persist'), Promise.resolve(false));
     });
     await openApp(page);
     await expect(page.locator('page-features')).toBeVisible();

@@ -3,13 +3,7 @@ import { readStored, startWith } from './support';
 
 type Stored = Record<string, unknown>;
 
-const TIP_FLAGS = [
-  'showToolTipsForCounters',
-  'showToolTipsForCounter',
-  'showToolTipsForQuickCounter',
-  'showToolTipsForActivity',
-  'showToolTipsForGroups',
-];
+const TIP_FLAGS = ['showToolTipsForCounters', 'showToolTipsForCounter', 'showToolTipsForQuickCounter', 'showToolTipsForActivity', 'showToolTipsForGroups'];
 
 async function openPreferences(page: Page): Promise<Locator> {
   await page.locator('[data-test="actions-button"]').click();
@@ -44,7 +38,9 @@ async function settledPreferences(page: Page): Promise<Stored> {
 
 test.describe('preferences', () => {
   test('the screen shows the preferences in use, with the defaults where nothing was changed', async ({ page }) => {
-    await startWith(page, { preferences: { vibrate: false, clickSound: true, soundDelay: 300, shakeSensitivity: 22, zeckUpOnLeft: true, defaultEmail: 'me@home.example' } });
+    await startWith(page, {
+      preferences: { vibrate: false, clickSound: true, soundDelay: 300, shakeSensitivity: 22, zeckUpOnLeft: true, defaultEmail: 'me@home.example' },
+    });
     const screen = await openPreferences(page);
     await expect(toggle(screen, 'Vibration')).not.toBeChecked();
     await expect(toggle(screen, 'Sound')).toBeChecked();
@@ -101,15 +97,17 @@ test.describe('preferences', () => {
     await screen.getByRole('textbox', { name: 'Default Email for Exports' }).fill('  odd@@typed ');
     await done(page, screen);
 
-    await expect.poll(() => storedPreferences(page)).toMatchObject({
-      vibrate: false,
-      clickSound: true,
-      soundDelay: 30,
-      shakeSensitivity: 14,
-      zeckUpOnLeft: true,
-      defaultEmail: '  odd@@typed ',
-      introductionSlides: false,
-    });
+    await expect
+      .poll(() => storedPreferences(page))
+      .toMatchObject({
+        vibrate: false,
+        clickSound: true,
+        soundDelay: 30,
+        shakeSensitivity: 14,
+        zeckUpOnLeft: true,
+        defaultEmail: '  odd@@typed ',
+        introductionSlides: false,
+      });
 
     screen = await openPreferences(page);
     await expect(toggle(screen, 'Vibration')).not.toBeChecked();

@@ -52,9 +52,9 @@ function running(screen: Locator): Locator {
 }
 
 async function stampRows(screen: Locator): Promise<string[][]> {
-  return screen.locator('[data-test="stamp-row"]').evaluateAll((rows) =>
-    rows.map((row) => Array.from(row.querySelectorAll('span'), (cell) => (cell.textContent ?? '').trim())),
-  );
+  return screen
+    .locator('[data-test="stamp-row"]')
+    .evaluateAll((rows) => rows.map((row) => Array.from(row.querySelectorAll('span'), (cell) => (cell.textContent ?? '').trim())));
 }
 
 /**
@@ -247,9 +247,7 @@ test.describe('quick counter', () => {
     await expect.poll(async () => ((await readStored<Stamp[]>(page, HISTORY_KEY)) ?? []).length).toBe(1);
     const after = (await storedRows(page)).filter((row) => row.key === 'counters' || row.key === zeck.id);
     expect(after).toEqual(before);
-    expect((await storedRows(page)).map((row) => row.key).sort()).toEqual(
-      ['counters', 'preferences', COUNTER_KEY, HISTORY_KEY, zeck.id].sort(),
-    );
+    expect((await storedRows(page)).map((row) => row.key).sort()).toEqual(['counters', 'preferences', COUNTER_KEY, HISTORY_KEY, zeck.id].sort());
   });
 
   test('a stored stamp list that is not a list counts as no stamps, and stamping still works', async ({ page }) => {
@@ -343,7 +341,7 @@ test.describe('quick counter tips', () => {
     await expect(screen.locator('[data-test="tip-1"]')).toHaveCount(0);
   });
 
-  test('no tips while the quick counter\'s tips are off', async ({ page }) => {
+  test("no tips while the quick counter's tips are off", async ({ page }) => {
     const screen = await openQuickCounter(page, { preferences: { showToolTipsForQuickCounter: false, showToolTipsForCounters: true } });
     await expect(screen.locator('[data-test="quick-box"]')).toBeVisible();
     await expect(screen.locator('[data-test="tip-1"], [data-test="tip-2"], [data-test="tip-3"]')).toHaveCount(0);

@@ -61,7 +61,9 @@ test('settings changed from the counter screen show there at once after "Done", 
 });
 
 for (const leave of ['cancel', 'swipe'] as const) {
-  test(`${leave === 'cancel' ? '"Cancel"' : 'a back-swipe'} from settings opened on the counter screen leaves nothing behind, also when the counter screen is left`, async ({ page }) => {
+  test(`${leave === 'cancel' ? '"Cancel"' : 'a back-swipe'} from settings opened on the counter screen leaves nothing behind, also when the counter screen is left`, async ({
+    page,
+  }) => {
     await startWith(page, { counters: [milk, tea], groups: linksOf([milk, tea]), groupsfilter: filter });
     const before = await readStored<Stored[]>(page, 'counters');
     const { counter, settings } = await openFromCounterScreen(page, 'Milk');

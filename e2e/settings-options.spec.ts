@@ -70,7 +70,10 @@ test.describe('the group screen', () => {
     await startWith(page, {
       counters: [milk, tea],
       groups: linksOf([milk, tea]),
-      groupsfilter: [{ name: '~ No Group', value: '~', checked: true }, { name: 'Drinks', value: 'Drinks', checked: true }],
+      groupsfilter: [
+        { name: '~ No Group', value: '~', checked: true },
+        { name: 'Drinks', value: 'Drinks', checked: true },
+      ],
     });
     await openSettingsFromList(page, 'Milk');
     await settingsRow(page, 'group').click();
@@ -90,7 +93,10 @@ test.describe('the group screen', () => {
     await expect(groups.locator('ion-item ion-label')).toHaveText(['No Group', 'Drinks', 'Breakfast']);
 
     // The alert's "Cancel" changes nothing; a blank name adds no group.
-    for (const [typed, button] of [['Lunch', 'Cancel'], ['   ', 'Save']]) {
+    for (const [typed, button] of [
+      ['Lunch', 'Cancel'],
+      ['   ', 'Save'],
+    ]) {
       await groups.getByRole('button', { name: 'Add Group' }).click();
       const alert = page.getByRole('alertdialog');
       await alert.getByPlaceholder('Group Name').fill(typed);
@@ -106,10 +112,12 @@ test.describe('the group screen', () => {
     await done(page);
     await expect(page.locator('[data-test="group"][data-group="Breakfast"]').locator('[data-test="zeck"]')).toHaveText(/Milk/i);
     expect(await stored(page)).toMatchObject({ name: 'Milk', group: 'Breakfast' });
-    await expect.poll(() => readStored(page, 'groups')).toEqual([
-      { counterId: milk['id'], group: 'Breakfast' },
-      { counterId: tea['id'], group: 'Drinks' },
-    ]);
+    await expect
+      .poll(() => readStored(page, 'groups'))
+      .toEqual([
+        { counterId: milk['id'], group: 'Breakfast' },
+        { counterId: tea['id'], group: 'Drinks' },
+      ]);
   });
 
   test('"Cancel" gives the zeck its group back, while a group added meanwhile stays offered', async ({ page }) => {

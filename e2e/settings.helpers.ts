@@ -64,7 +64,11 @@ export function rowValue(page: Page, test: string): Locator {
   return settingsRow(page, test).locator('ion-note');
 }
 
-export async function storedZeck(page: Page, id: string, readStored: (page: Page, key: string) => Promise<unknown>): Promise<Record<string, unknown> | undefined> {
+export async function storedZeck(
+  page: Page,
+  id: string,
+  readStored: (page: Page, key: string) => Promise<unknown>,
+): Promise<Record<string, unknown> | undefined> {
   const list = (await readStored(page, 'counters')) as Record<string, unknown>[] | undefined;
   return list?.find((z) => z['id'] === id);
 }

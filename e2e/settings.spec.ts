@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { readStored, startWith } from './support';
-import { linksOf, openSettingsFromList, row, rowValue, settingsRow, storedZeck, swipeBack, zeck } from './settings.helpers';
+import { linksOf, openSettingsFromList, row, rowValue, settingsRow, swipeBack, zeck } from './settings.helpers';
 
 type Stored = Record<string, unknown>;
 
@@ -63,7 +63,11 @@ test.describe('the settings screen', () => {
 
   test('a colour moves the raise and is stored with "Done"; the list shows it', async ({ page }) => {
     const milk = zeck({ name: 'Milk', lastClick: '2026-01-02 08:00:00', favorite: true });
-    await startWith(page, { counters: [milk], groups: linksOf([milk]), [String(milk['id'])]: [{ change: 0, date: '2026-01-01 10:00:00', oldValue: 0, newValue: 0, message: 'Created', note: 'Zeck created.' }] });
+    await startWith(page, {
+      counters: [milk],
+      groups: linksOf([milk]),
+      [String(milk['id'])]: [{ change: 0, date: '2026-01-01 10:00:00', oldValue: 0, newValue: 0, message: 'Created', note: 'Zeck created.' }],
+    });
     const settings = await openSettingsFromList(page, 'Milk');
     const blue = settings.getByRole('radio', { name: 'myblue' });
     const green = settings.getByRole('radio', { name: 'mygreen' });
@@ -99,7 +103,12 @@ test.describe('the settings screen', () => {
     await typeNumber(page, 'increaseBy', '3');
     await typeNumber(page, 'decreaseBy', '2');
     await typeNumber(page, 'goalValue', '11');
-    for (const [test, value] of [['startingValue', '5'], ['increaseBy', '3'], ['decreaseBy', '2'], ['goalValue', '11']]) {
+    for (const [test, value] of [
+      ['startingValue', '5'],
+      ['increaseBy', '3'],
+      ['decreaseBy', '2'],
+      ['goalValue', '11'],
+    ]) {
       await expect(rowValue(page, test)).toHaveText(value);
     }
     await page.locator('[data-test="settings-done"]').click();
@@ -117,7 +126,14 @@ test.describe('the settings screen', () => {
   test('"Cancel" and a back-swipe leave storage and the list as they were', async ({ page }) => {
     const milk = zeck({ name: 'Milk', group: 'Food' });
     const tea = zeck({ name: 'Tea' });
-    await startWith(page, { counters: [milk, tea], groups: linksOf([milk, tea]), groupsfilter: [{ name: 'Food', value: 'Food', checked: true }, { name: '~ No Group', value: '~', checked: true }] });
+    await startWith(page, {
+      counters: [milk, tea],
+      groups: linksOf([milk, tea]),
+      groupsfilter: [
+        { name: 'Food', value: 'Food', checked: true },
+        { name: '~ No Group', value: '~', checked: true },
+      ],
+    });
     const before = await counters(page);
 
     for (const leave of ['cancel', 'swipe'] as const) {

@@ -37,9 +37,10 @@ export async function startWith(page: Page, values: Record<string, unknown> = {}
   await openApp(page);
   await bridge(page);
   const preferences = (values['preferences'] as Record<string, unknown> | undefined) ?? {};
-  const rows: [string, string][] = Object.entries({ ...values, preferences: { introductionSlides: false, ...preferences } }).map(
-    ([key, value]) => [key, isRaw(value) ? value.raw : JSON.stringify(value)],
-  );
+  const rows: [string, string][] = Object.entries({ ...values, preferences: { introductionSlides: false, ...preferences } }).map(([key, value]) => [
+    key,
+    isRaw(value) ? value.raw : JSON.stringify(value),
+  ]);
   // Wait for start-up's own preference writes, so ours are the last.
   await expect.poll(async () => ((await readStored<{ introductionSlides?: boolean }>(page, 'preferences')) ?? {}).introductionSlides).toBe(false);
   await page.evaluate(async (entries) => {

@@ -12,6 +12,7 @@ import { execFileSync, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildZeck } from '../e2e/stored-zeck.mjs';
 import { findChromium } from './chromium-path.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -29,29 +30,22 @@ function moment(minutesBefore) {
 }
 
 function zeck(index, fields) {
-  return {
-    id: `5eed0000-0000-4000-8000-${String(index).padStart(12, '0')}`,
-    group: '~',
-    startingValue: 0,
-    goalValue: null,
-    increaseBy: 1,
-    decreaseBy: 1,
-    colorName: 'myblue',
-    color: 'rgba(99,150,190,',
-    alfa: 100,
-    totalValue: 0,
-    note: 'never',
-    created: moment(60 * 24 * 20),
-    lastClick: '',
-    lastClickDisplay: '',
-    favorite: false,
-    favoriteIconAlfa: 0.3,
-    ...fields,
-  };
+  return buildZeck({ id: `5eed0000-0000-4000-8000-${String(index).padStart(12, '0')}`, created: moment(60 * 24 * 20), ...fields });
 }
 
 const counters = [
-  zeck(1, { name: 'Glasses of water', group: 'Health', colorName: 'myblue', color: 'rgba(99,150,190,', totalValue: 5, goalValue: '8', motivation: 'One more glass', lastClick: moment(42), favorite: true, favoriteIconAlfa: 1 }),
+  zeck(1, {
+    name: 'Glasses of water',
+    group: 'Health',
+    colorName: 'myblue',
+    color: 'rgba(99,150,190,',
+    totalValue: 5,
+    goalValue: '8',
+    motivation: 'One more glass',
+    lastClick: moment(42),
+    favorite: true,
+    favoriteIconAlfa: 1,
+  }),
   zeck(2, { name: 'Push-ups', group: 'Health', colorName: 'mypink', color: 'rgba(212,118,161,', totalValue: 35, lastClick: moment(60 * 3) }),
   zeck(3, { name: 'Rows knitted', group: 'Home', colorName: 'mygold', color: 'rgba(225,164,79,', totalValue: 128, lastClick: moment(60 * 26) }),
   zeck(4, { name: 'Birds at the feeder', group: 'Home', colorName: 'mygreen', color: 'rgba(13,138,140,', totalValue: 17, lastClick: moment(15) }),
@@ -68,12 +62,9 @@ const stored = {
     { name: '~ No Group', value: '~', checked: true },
   ],
   ...Object.fromEntries(
-    counters.map((entry) => [
-      entry.id,
-      [{ change: 0, date: entry.created, oldValue: 0, newValue: 0, message: 'Created', note: 'Zeck created.' }],
-    ]),
+    counters.map((entry) => [entry.id, [{ change: 0, date: entry.created, oldValue: 0, newValue: 0, message: 'Created', note: 'Zeck created.' }]]),
   ),
-  'vromzeck$counter': {
+  vromzeck$counter: {
     name: 'vromzeck$counter',
     colorName: 'mygreen',
     color: 'rgba(13,138,140,1)',
@@ -83,7 +74,7 @@ const stored = {
     increaseBy: 1,
     decreaseBy: 1,
   },
-  'vromzeck$history': [
+  vromzeck$history: [
     { timestamp: moment(12), total: 31, note: 'Lap 3' },
     { timestamp: moment(27), total: 28, note: 'Lap 2' },
     { timestamp: moment(45), total: 34, note: 'Lap 1' },

@@ -13,7 +13,7 @@ function hasAptGet() {
 
 if (!findChromium()) {
   if (process.getuid?.() === 0 && hasAptGet()) {
-    console.log('No Chromium found: installing Debian\'s chromium package');
+    console.log("No Chromium found: installing Debian's chromium package");
     execSync('apt-get update -q && DEBIAN_FRONTEND=noninteractive apt-get install -y -q chromium', { stdio: 'inherit', shell: '/bin/sh' });
   }
   if (!findChromium()) {
