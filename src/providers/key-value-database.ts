@@ -18,6 +18,15 @@ export class UnreadableValueError extends Error {
   }
 }
 
+/**
+ * A stored value as read. `lossyText` is the stored text when the value holds a number too large
+ * for JSON to write back (it reads as Infinity, and would be written as null).
+ */
+export interface StoredValue {
+  value: unknown;
+  lossyText?: string;
+}
+
 /** The one table of text keys and JSON values. It knows nothing of what the values mean. */
 @Injectable({ providedIn: 'root' })
 export class KeyValueDatabase {
@@ -32,16 +41,23 @@ export class KeyValueDatabase {
 
   /** The parsed value, or undefined when the key is absent (a stored null reads as null). */
   async get(key: string): Promise<unknown> {
+    return (await this.read(key))?.value;
+  }
+
+  /** The parsed value with what JSON cannot write back of it; undefined when the key is absent. */
+  async read(key: string): Promise<StoredValue | undefined> {
     this.ensureOpen();
     const rows = await this.driver.execute('SELECT key, value FROM kv WHERE key = ? limit 1', [key]);
     if (rows.length === 0) return undefined;
     const text = rows[0]['value'];
-    if (text === null) return null;
+    if (text === null) return { value: null };
+    let value: unknown;
     try {
-      return JSON.parse(String(text));
+      value = JSON.parse(String(text));
     } catch {
       throw new UnreadableValueError(key, String(text));
     }
+    return holdsNonFinite(String(text), value) ? { value, lossyText: String(text) } : { value };
   }
 
   async set(key: string, text: string): Promise<void> {
@@ -78,4 +94,22 @@ export class KeyValueDatabase {
   private ensureOpen(): void {
     if (!this.opened) throw new Error('The database is not open yet');
   }
+}
+
+/** A number literal that may not fit a double: a three-digit exponent, or 309 digits in a row. */
+const MAY_OVERFLOW = /\d[eE]\+?\d{3}|\d{309}/;
+
+/** Whether the parsed value holds Infinity; the text is looked at first, so most values are not walked. */
+function holdsNonFinite(text: string, value: unknown): boolean {
+  if (!MAY_OVERFLOW.test(text)) return false;
+  const pending: unknown[] = [value];
+  while (pending.length) {
+    const next = pending.pop();
+    if (typeof next === 'number') {
+      if (!Number.isFinite(next)) return true;
+    } else if (typeof next === 'object' && next !== null) {
+      for (const member of Object.values(next)) pending.push(member);
+    }
+  }
+  return false;
 }
