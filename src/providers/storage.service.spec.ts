@@ -324,6 +324,16 @@ describe('updateKeys', () => {
     expect(errors).toHaveBeenCalled();
   });
 
+  it('refuses to change a key it was not given, storing nothing', async () => {
+    const { storage, driver } = await openStorage();
+    const updates = new Map<string, unknown>([
+      ['groups', []],
+      ['counters', []],
+    ]);
+    await expect(storage.updateKeys(['groups'], () => updates)).rejects.toThrow('"counters"');
+    expect(driver.keys()).toEqual([]);
+  });
+
   it('rolls back the statements before one that fails', async () => {
     const { get, driver } = await openStorage();
     await get(KeyValueDatabase).set('kept', '1');
@@ -419,6 +429,7 @@ describe('changes that cannot be stored (a full disk)', () => {
     read[0]['totalValue'] = 99;
     expect(((await storage.getCounters()) ?? [])[0]['totalValue']).toBe(2);
     expect(driver.raw('gone')).toBe('[1]');
+    driver.failWrites = false;
   });
 
   it('are counted in a lasting notice, a change that writes two keys once, which goes away when all are stored', async () => {
@@ -475,6 +486,17 @@ describe('stored numbers JSON cannot write back', () => {
     const aside = driver.keys().filter((stored) => stored.startsWith(`${key}.unreadable-`));
     expect(aside.map((stored) => driver.raw(stored))).toEqual([text]);
     expect(notices.messages).toEqual([UNREADABLE_MESSAGE]);
+    expect(errors).toHaveBeenCalled();
+  });
+
+  it('are found however deep they are nested', async () => {
+    const errors = quietErrors();
+    const { storage, driver } = await openStorage();
+    const text = '['.repeat(100_000) + '1e999' + ']'.repeat(100_000);
+    driver.plant('deep', text);
+    await storage.getItem('deep');
+    await storage.setItem('deep', []);
+    expect(driver.keys().filter((key) => key.startsWith('deep.unreadable-')).map((key) => driver.raw(key))).toEqual([text]);
     expect(errors).toHaveBeenCalled();
   });
 

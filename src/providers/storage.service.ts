@@ -191,6 +191,9 @@ export class StorageService {
       }
       const updates = change(stored);
       if (!updates || updates.size === 0) return true;
+      // A key outside the queues it waited for could be overwritten by a write queued before.
+      const unnamed = [...updates.keys()].find((key) => !keys.includes(key));
+      if (unnamed !== undefined) throw new Error(`updateKeys changed "${unnamed}", which it was not given`);
       return this.changeNow(updates);
     });
   }

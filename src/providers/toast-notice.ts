@@ -23,6 +23,8 @@ export class ToastNotice extends UserNotice {
       const toast = await this.toasts.create({
         message,
         position: 'bottom',
+        // Above the screen's footer, so its buttons stay in reach while the notice stays.
+        positionAnchor: shownFooter(),
         color: 'dark',
         cssClass: 'user-notice lasting-notice',
         htmlAttributes: { 'data-test': 'lasting-notice', role: 'status' },
@@ -44,4 +46,8 @@ export class ToastNotice extends UserNotice {
 function keepNone(error: unknown): undefined {
   console.error('The notice could not be shown', error);
   return undefined;
+}
+
+function shownFooter(): HTMLElement | undefined {
+  return [...document.querySelectorAll<HTMLElement>('ion-footer')].find((footer) => footer.getBoundingClientRect().height > 0);
 }
