@@ -11,6 +11,7 @@ import { isRecord } from './is-record';
 import { KeptAside } from './kept-aside';
 import { KeyChange, KeyValueDatabase, UnreadableValueError } from './key-value-database';
 import { KeyQueue } from './key-queue';
+import { KeyWriter } from './key-writer';
 import { ListEncoder } from './list-encoding';
 import { OptionsService } from './options.service';
 import { UserNotice } from './user-notice';
@@ -18,6 +19,7 @@ import { NOT_SAVED_MESSAGE, REMOVE_KEY, WaitingChanges } from './waiting-changes
 
 export { UNREADABLE_MESSAGE } from './kept-aside';
 export { NOT_SAVED_MESSAGE, REMOVE_KEY } from './waiting-changes';
+export { RETRY_MS } from './key-writer';
 
 /** The stored values of the keys an `updateKeys` change reads; an absent or unreadable key is undefined. */
 export type StoredValues = ReadonlyMap<string, unknown>;
@@ -47,8 +49,6 @@ const SHAPES: Record<string, Shape> = {
 /** Keys whose stored null means something (the quick counter's, after clearing); elsewhere it reads as absent. */
 const NULL_IS_A_VALUE = new Set(['vromzeck$counter', 'vromzeck$history']);
 
-/** How long changes that could not be stored wait before they are tried again. */
-export const RETRY_MS = 2000;
 
 /** One log entry on its way, with the change of the user's it belongs to. */
 interface PendingEntry {
@@ -82,11 +82,9 @@ export class StorageService {
   private readonly groups = new GroupBookkeeping((key, change) => this.update(key, change), this.optionsProv);
   /** Keys whose last read failed in the database: writing defaults there could destroy data. */
   private readonly unsafeKeys = new Set<string>();
-  /** Keys with a retry of what waits already queued. */
-  private readonly retryQueued = new Set<string>();
-  private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private lastNotSavedNotice = -Infinity;
   private readonly encoder = new ListEncoder();
+  private readonly writer = new KeyWriter(this.db, this.queue, this.keptAside, this.waiting, this.encoder);
 
   initStorage(isIos: boolean): Promise<void> {
     return this.db.initializeDatabase(isIos);
@@ -323,80 +321,15 @@ export class StorageService {
     });
   }
 
-  /** Stores the key's whole value (or removes it) after what waits for it; what fails waits in memory. */
-  private async storeValue(key: string, value: unknown, changes: number[]): Promise<boolean> {
-    if (this.refusesWrite(key)) return false;
-    if (this.waiting.get(key)) {
-      this.waiting.setValue(key, value, changes);
-      return this.storeWaiting(key);
-    }
-    return this.afterAttempt(await this.putNow(key, value), () => this.waiting.setValue(key, value, changes));
-  }
-
-  /** Appends entries to the key's log after what waits for it; what fails waits in memory. */
-  private async storeEntries(key: string, entries: HistoryEntry[], changes: number[]): Promise<boolean> {
-    if (this.refusesWrite(key)) return false;
-    if (this.waiting.get(key)) {
-      this.waiting.addEntries(key, entries, changes);
-      return this.storeWaiting(key);
-    }
-    return this.afterAttempt(await this.appendNow(key, entries), () => this.waiting.addEntries(key, entries, changes));
-  }
-
-  /** Stores what waits for the key; runs in the key's queue. */
-  private async storeWaiting(key: string): Promise<boolean> {
-    const waiting = this.waiting.get(key);
-    if (!waiting) return true;
-    const stored = 'entries' in waiting ? await this.appendNow(key, waiting.entries) : await this.putNow(key, waiting.value);
-    return this.afterAttempt(stored, () => undefined, () => this.waiting.stored(key));
-  }
-
-  /** A write that succeeded means there may be room again for what waits; one that failed waits itself. */
-  private afterAttempt(stored: boolean, keep: () => void, done: () => void = () => undefined): boolean {
-    if (stored) {
-      done();
-      this.retryWaiting();
-    } else {
-      keep();
-      this.retryLater();
-    }
-    return stored;
-  }
-
-  private async appendNow(key: string, entries: unknown[]): Promise<boolean> {
-    try {
-      const outcome = await this.db.append(key, entries.map((entry) => JSON.stringify(entry)));
-      if (outcome.appended) return true;
-      this.keepAside(new UnreadableValueError(key, outcome.unreadable));
-    } catch (error) {
-      console.error('A change could not be saved', error);
-      return false;
-    }
-    return this.putNow(key, entries);
-  }
-
-  /** Writes the value or removes the key, after copying aside a stored text it would destroy. */
-  private async putNow(key: string, value: unknown): Promise<boolean> {
-    try {
-      if (value === REMOVE_KEY) {
-        await this.db.removeHistory(key);
-      } else {
-        const copy = this.keptAside.copyFor(key);
-        if (copy) {
-          await this.db.set(copy.key, copy.text);
-          this.keptAside.forget(key);
-        }
-        await this.db.set(key, this.encoder.encode(value));
-      }
-    } catch (error) {
-      console.error('A change could not be saved', error);
-      return false;
-    }
-    if (value === REMOVE_KEY) this.keptAside.forget(key);
-    return true;
-  }
-
   /** Stores the updates, and the stored texts they would destroy, in one transaction. */
+  private storeValue(key: string, value: unknown, changes: number[]): Promise<boolean> {
+    return this.refusesWrite(key) ? Promise.resolve(false) : this.writer.storeValue(key, value, changes);
+  }
+
+  private storeEntries(key: string, entries: HistoryEntry[], changes: number[]): Promise<boolean> {
+    return this.refusesWrite(key) ? Promise.resolve(false) : this.writer.storeEntries(key, entries, changes);
+  }
+
   private async changeNow(updates: Map<string, unknown>): Promise<boolean> {
     const changes: KeyChange[] = [];
     for (const [key, value] of updates) {
@@ -416,7 +349,7 @@ export class StorageService {
       // The stored value was made from what waited, so nothing waits for the key any more.
       this.waiting.stored(key);
     }
-    this.retryWaiting();
+    this.writer.retryWaiting();
     return true;
   }
 
@@ -436,25 +369,4 @@ export class StorageService {
     this.notice.show(NOT_SAVED_MESSAGE);
   }
 
-  // ---- trying again -------------------------------------------------------------------------
-
-  /** Tries again, in each key's order, to store everything that waits. */
-  private retryWaiting(): void {
-    for (const key of this.waiting.keys) {
-      if (this.retryQueued.has(key)) continue;
-      this.retryQueued.add(key);
-      void this.queue.run(key, () => {
-        this.retryQueued.delete(key);
-        return this.storeWaiting(key);
-      });
-    }
-  }
-
-  private retryLater(): void {
-    if (this.retryTimer !== undefined) return;
-    this.retryTimer = setTimeout(() => {
-      this.retryTimer = undefined;
-      this.retryWaiting();
-    }, RETRY_MS);
-  }
 }
