@@ -231,10 +231,16 @@ describe('stored values of the wrong shape', () => {
     expect(errors).toHaveBeenCalled();
   });
 
-  it('a stored null is a value, not a fault', async () => {
+  it.each([
+    ['vromzeck$history', null],
+    ['vromzeck$counter', null],
+    ['counters', undefined],
+    ['groupsfilter', undefined],
+    ['preferences', undefined],
+  ])('a stored null under %s is no fault: it reads as %s', async (key, shown) => {
     const { storage, driver, notices } = await openStorage();
-    driver.plant('vromzeck$history', 'null');
-    expect(await storage.getItem('vromzeck$history')).toBeNull();
+    driver.plant(key, 'null');
+    expect(await storage.getItem(key)).toBe(shown);
     expect(notices.messages).toEqual([]);
   });
 });
