@@ -148,3 +148,17 @@ test('a zeck stored without any fields does not break the list or counting', asy
   await expect(zeck(page, 'Tea').locator('[data-test="zeck-total"]')).toHaveText('4');
   expect(errors).toEqual([]);
 });
+
+test('a stored number too large to write back is kept aside, as stored, before the zeck is stored again', async ({ page }) => {
+  const errors = watchErrors(page);
+  await watchToasts(page);
+  const text = JSON.stringify([TEA]).replace('"totalValue":3', '"totalValue":1e999');
+  await startWith(page, { ...GOOD, counters: { raw: text } });
+  await zeck(page, 'Tea').locator('[data-test="zeck-name"]').click();
+  await expect(page.locator('page-counter')).toBeVisible();
+  await page.locator('page-counter [data-test="back"]').click();
+  await expect(page.locator('page-counter')).toHaveCount(0);
+  await expect.poll(() => keptAside(page, 'counters')).toEqual([text]);
+  expect(await toldUnreadable(page)).toBe(1);
+  expect(errors).toEqual([]);
+});

@@ -1,5 +1,5 @@
 import { test, expect, Page } from '@playwright/test';
-import { readStored, startWith } from './support';
+import { readStored, startWith, storedRows } from './support';
 
 const TEA_ID = 'dddddddd-0000-4000-8000-00000000000a';
 const TEA = { id: TEA_ID, name: 'Tea', group: '~', totalValue: 3, lastClick: '' };
@@ -26,5 +26,32 @@ test('a count that cannot be saved keeps the stored total, says so, and the next
   await tea.locator('[data-test="count-up"]').click();
   await expect(tea.locator('[data-test="zeck-total"]')).toHaveText('5');
   await expect.poll(() => storedTotal(page)).toBe(5);
-  await expect.poll(async () => (await storedLog(page)).length).toBe(1);
+  // The count that could not be stored at first is stored with the next one, log entry included.
+  await expect.poll(async () => (await storedLog(page)).map((entry) => (entry as { newValue: number }).newValue)).toEqual([4, 5]);
+});
+
+test('counts made while writes fail wait on screen, are counted in a notice, and are all stored once writes succeed', async ({ page }) => {
+  await startWith(page, { counters: [TEA], groups: [{ counterId: TEA_ID, group: '~' }], [TEA_ID]: [] });
+  const tea = page.locator('[data-test="zeck"][data-name="Tea"]');
+  const total = tea.locator('[data-test="zeck-total"]');
+  await expect(total).toHaveText('3');
+  // Start-up's own writes are stored first, so only the counts wait.
+  await storedRows(page);
+  await failWrites(page, true);
+  for (const shown of ['4', '5', '6']) {
+    await tea.locator('[data-test="count-up"]').click();
+    await expect(total).toHaveText(shown);
+  }
+  await expect(page.getByText('3 changes not saved yet')).toBeVisible();
+  // Loading the list again shows the counts that wait, not the older stored ones.
+  await tea.locator('[data-test="zeck-name"]').click();
+  await page.locator('page-counter [data-test="back"]').click();
+  await expect(page.locator('page-counter')).toHaveCount(0);
+  await expect(total).toHaveText('6');
+  expect(await storedTotal(page)).toBe(3);
+
+  await failWrites(page, false);
+  await expect.poll(() => storedTotal(page)).toBe(6);
+  await expect.poll(async () => (await storedLog(page)).map((entry) => (entry as { newValue: number }).newValue)).toEqual([4, 5, 6]);
+  await expect(page.getByText('changes not saved yet')).toHaveCount(0);
 });

@@ -18,6 +18,15 @@ export class UnreadableValueError extends Error {
   }
 }
 
+/**
+ * A stored value as read. `lossyText` is the stored text when the value holds a number too large
+ * for JSON to write back (it reads as Infinity, and would be written as null).
+ */
+export interface StoredValue {
+  value: unknown;
+  lossyText?: string;
+}
+
 /** The one table of text keys and JSON values. It knows nothing of what the values mean. */
 @Injectable({ providedIn: 'root' })
 export class KeyValueDatabase {
@@ -32,16 +41,23 @@ export class KeyValueDatabase {
 
   /** The parsed value, or undefined when the key is absent (a stored null reads as null). */
   async get(key: string): Promise<unknown> {
+    return (await this.read(key))?.value;
+  }
+
+  /** The parsed value with what JSON cannot write back of it; undefined when the key is absent. */
+  async read(key: string): Promise<StoredValue | undefined> {
     this.ensureOpen();
     const rows = await this.driver.execute('SELECT key, value FROM kv WHERE key = ? limit 1', [key]);
     if (rows.length === 0) return undefined;
     const text = rows[0]['value'];
-    if (text === null) return null;
+    if (text === null) return { value: null };
+    let value: unknown;
     try {
-      return JSON.parse(String(text));
+      value = JSON.parse(String(text));
     } catch {
       throw new UnreadableValueError(key, String(text));
     }
+    return holdsNonFinite(value) ? { value, lossyText: String(text) } : { value };
   }
 
   async set(key: string, text: string): Promise<void> {
@@ -78,4 +94,41 @@ export class KeyValueDatabase {
   private ensureOpen(): void {
     if (!this.opened) throw new Error('The database is not open yet');
   }
+}
+
+/**
+ * Whether the parsed value holds Infinity (a number literal too large for a double). The walk
+ * costs about 13 ms on a log of 100,000 entries, against some 360 ms for parsing it.
+ */
+function holdsNonFinite(value: unknown): boolean {
+  try {
+    return walkForNonFinite(value);
+  } catch (error) {
+    if (!(error instanceof RangeError)) throw error;
+    // Nested too deep for the call stack: the same walk, with a list of its own.
+    return walkDeepForNonFinite(value);
+  }
+}
+
+function walkForNonFinite(value: unknown): boolean {
+  if (typeof value === 'number') return !Number.isFinite(value);
+  if (typeof value !== 'object' || value === null) return false;
+  // Index and for-in loops: four times faster here than for-of over the values.
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) if (walkForNonFinite(value[i])) return true;
+    return false;
+  }
+  const record = value as Record<string, unknown>;
+  for (const key in record) if (walkForNonFinite(record[key])) return true;
+  return false;
+}
+
+function walkDeepForNonFinite(value: unknown): boolean {
+  const pending: unknown[] = [value];
+  while (pending.length) {
+    const next = pending.pop();
+    if (typeof next === 'number' && !Number.isFinite(next)) return true;
+    if (typeof next === 'object' && next !== null) for (const member of Object.values(next)) pending.push(member);
+  }
+  return false;
 }

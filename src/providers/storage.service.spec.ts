@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Counter } from '../models/counter';
 import { GroupFilterEntry } from '../models/group-filter-entry';
 import { GroupLink } from '../models/group-link';
@@ -6,12 +6,22 @@ import { HistoryEntry } from '../models/history-entry';
 import { openTestApp } from '../testing/test-injector';
 import { OptionsService } from './options.service';
 import { KeyValueDatabase } from './key-value-database';
-import { NOT_SAVED_MESSAGE, REMOVE_KEY, StorageService, UNREADABLE_MESSAGE } from './storage.service';
+import { NOT_SAVED_MESSAGE, REMOVE_KEY, RETRY_MS, StorageService, UNREADABLE_MESSAGE } from './storage.service';
 
 async function openStorage() {
   const app = await openTestApp();
   return { ...app, storage: app.get(StorageService) };
 }
+
+/** Keeps the console quiet in a test that provokes the storage layer's error output; check it with `toHaveBeenCalled`. */
+function quietErrors() {
+  return vi.spyOn(console, 'error').mockImplementation(() => undefined);
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
 
 describe('reading and writing keys', () => {
   it('tells an absent key from a stored null and keeps one row per key', async () => {
@@ -93,6 +103,7 @@ describe('saveCounterHistory', () => {
     ['text that is not JSON', '[{"change":1', true],
     ['an empty list', '[]', false],
   ])('starts a new log over %s, keeping any other value aside', async (_, text, keptAside) => {
+    const errors = quietErrors();
     for (const inDatabase of [true, false]) {
       const { storage, driver } = await openStorage();
       driver.appendInDatabase = inDatabase;
@@ -102,6 +113,7 @@ describe('saveCounterHistory', () => {
       const aside = driver.keys().filter((key) => key.startsWith('z1.unreadable-'));
       expect(aside.map((key) => driver.raw(key))).toEqual(keptAside ? [text] : []);
     }
+    expect(errors.mock.calls.length > 0).toBe(keptAside);
   });
 
   it('keeps ten appends issued at once, in order', async () => {
@@ -174,6 +186,7 @@ describe('deleteCounterGroup', () => {
 
 describe('stored text that is not JSON', () => {
   it('reads as absent, is copied aside before the first write over it, and is told once', async () => {
+    const errors = quietErrors();
     const { storage, driver, notices } = await openStorage();
     driver.plant('counters', '[{"name": "Tea"');
     driver.plant('groups', '{oops');
@@ -185,14 +198,17 @@ describe('stored text that is not JSON', () => {
     expect(driver.raw(recovery[0])).toBe('[{"name": "Tea"');
     expect(JSON.parse(driver.raw('counters')!)[0].name).toBe('Coffee');
     expect(notices.messages).toEqual([UNREADABLE_MESSAGE]);
+    expect(errors).toHaveBeenCalled();
   });
 
   it('is kept aside by an append too', async () => {
+    const errors = quietErrors();
     const { storage, driver } = await openStorage();
     driver.plant('z1', 'not json');
     await storage.saveCounterHistory('z1', new HistoryEntry({ newValue: 1 }));
     expect(driver.keys().some((key) => key.startsWith('z1.unreadable-'))).toBe(true);
     expect(await storage.getCounterHistory('z1')).toHaveLength(1);
+    expect(errors).toHaveBeenCalled();
   });
 });
 
@@ -204,6 +220,7 @@ describe('stored values of the wrong shape', () => {
     ['preferences', '[true]', undefined],
     ['groupsfilter', '"Work"', undefined],
   ])('%s holding %s shows what it can and is kept aside before the next write', async (key, text, shown) => {
+    const errors = quietErrors();
     const { storage, driver, notices } = await openStorage();
     driver.plant(key, text);
     expect(await storage.getItem(key)).toEqual(shown);
@@ -211,18 +228,26 @@ describe('stored values of the wrong shape', () => {
     const aside = driver.keys().filter((stored) => stored.startsWith(`${key}.unreadable-`));
     expect(aside.map((stored) => driver.raw(stored))).toEqual([text]);
     expect(notices.messages).toEqual([UNREADABLE_MESSAGE]);
+    expect(errors).toHaveBeenCalled();
   });
 
-  it('a stored null is a value, not a fault', async () => {
+  it.each([
+    ['vromzeck$history', null],
+    ['vromzeck$counter', null],
+    ['counters', undefined],
+    ['groupsfilter', undefined],
+    ['preferences', undefined],
+  ])('a stored null under %s is no fault: it reads as %s', async (key, shown) => {
     const { storage, driver, notices } = await openStorage();
-    driver.plant('vromzeck$history', 'null');
-    expect(await storage.getItem('vromzeck$history')).toBeNull();
+    driver.plant(key, 'null');
+    expect(await storage.getItem(key)).toBe(shown);
     expect(notices.messages).toEqual([]);
   });
 });
 
 describe('failed writes', () => {
   it('keep the stored value, report once, and the next write succeeds again', async () => {
+    const errors = quietErrors();
     const { storage, driver, notices } = await openStorage();
     await storage.saveCounters([new Counter({ name: 'Tea', totalValue: 1 })]);
     driver.failWrites = true;
@@ -233,9 +258,11 @@ describe('failed writes', () => {
     driver.failWrites = false;
     expect(await storage.saveCounters([new Counter({ name: 'Tea', totalValue: 3 })])).toBe(true);
     expect(JSON.parse(driver.raw('counters')!)[0].totalValue).toBe(3);
+    expect(errors).toHaveBeenCalled();
   });
 
   it('are skipped after a read that failed in the database, so defaults never replace data', async () => {
+    const errors = quietErrors();
     const { storage, driver, notices } = await openStorage();
     await storage.saveCounters([new Counter({ name: 'Tea' })]);
     const failingRead = driver.execute.bind(driver);
@@ -249,6 +276,7 @@ describe('failed writes', () => {
     driver.execute = failingRead;
     expect(await storage.getCounters()).toHaveLength(1);
     expect(notices.messages).toContain(NOT_SAVED_MESSAGE);
+    expect(errors).toHaveBeenCalled();
   });
 });
 
@@ -274,6 +302,7 @@ describe('updateKeys', () => {
   });
 
   it('changes nothing when its transaction fails, and says so', async () => {
+    const errors = quietErrors();
     const { storage, driver, notices } = await openStorage();
     await storage.setItem('groups', [{ counterId: 'a', group: 'Work' }]);
     await storage.setItem('a', []);
@@ -287,15 +316,28 @@ describe('updateKeys', () => {
     expect(driver.raw('groups')).toBe('[{"counterId":"a","group":"Work"}]');
     expect(driver.raw('a')).toBe('[]');
     expect(notices.messages).toEqual([NOT_SAVED_MESSAGE]);
+    expect(errors).toHaveBeenCalled();
   });
 
   it('keeps an unreadable value aside in the same transaction that replaces it', async () => {
+    const errors = quietErrors();
     const { storage, driver } = await openStorage();
     driver.plant('groups', '[{"counterId":');
     expect(await storage.updateKeys(['groups'], (stored) => new Map([['groups', stored.get('groups') ?? []]]))).toBe(true);
     expect(driver.raw('groups')).toBe('[]');
     const aside = driver.keys().filter((key) => key.startsWith('groups.unreadable-'));
     expect(aside.map((key) => driver.raw(key))).toEqual(['[{"counterId":']);
+    expect(errors).toHaveBeenCalled();
+  });
+
+  it('refuses to change a key it was not given, storing nothing', async () => {
+    const { storage, driver } = await openStorage();
+    const updates = new Map<string, unknown>([
+      ['groups', []],
+      ['counters', []],
+    ]);
+    await expect(storage.updateKeys(['groups'], () => updates)).rejects.toThrow('"counters"');
+    expect(driver.keys()).toEqual([]);
   });
 
   it('rolls back the statements before one that fails', async () => {
@@ -317,5 +359,159 @@ describe('updateKeys', () => {
     driver.db!.exec = original;
     expect(driver.raw('kept')).toBe('1');
     expect(driver.raw('new')).toBeUndefined();
+  });
+});
+
+describe('changes that cannot be stored (a full disk)', () => {
+  const TEA = 'tea-id';
+
+  /** Counts Tea up `times` times as the counting engine does: one log entry and the whole list each. */
+  async function countTea(storage: StorageService, from: number, times: number): Promise<void> {
+    for (let total = from + 1; total <= from + times; total++) {
+      void storage.saveCounterHistory(TEA, new HistoryEntry({ oldValue: total - 1, newValue: total }));
+      await storage.saveCounters([new Counter({ id: TEA, name: 'Tea', totalValue: total })]);
+    }
+  }
+
+  async function withTea() {
+    const app = await openStorage();
+    await app.storage.saveCounters([new Counter({ id: TEA, name: 'Tea', totalValue: 0 })]);
+    await app.storage.saveHistoryCollection(TEA, []);
+    return app;
+  }
+
+  const storedTotal = (raw: string | null | undefined) => JSON.parse(raw ?? '[]')[0]?.totalValue;
+  const storedLog = (raw: string | null | undefined) => (JSON.parse(raw ?? '[]') as HistoryEntry[]).map((entry) => entry.newValue);
+
+  it.each([
+    ['by the next write', false],
+    ['by the retry a little later', true],
+  ])('are all stored in order once writes succeed again, %s, the log included', async (_, byTimer) => {
+    const errors = quietErrors();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { storage, driver } = await withTea();
+    driver.failWrites = true;
+    await countTea(storage, 0, 3);
+    expect(storedTotal(driver.raw('counters'))).toBe(0);
+    driver.failWrites = false;
+    if (byTimer) await vi.advanceTimersByTimeAsync(RETRY_MS);
+    else await countTea(storage, 3, 1);
+    await storage.settled();
+    const total = byTimer ? 3 : 4;
+    expect(storedTotal(driver.raw('counters'))).toBe(total);
+    expect(storedLog(driver.raw(TEA))).toEqual([1, 2, 3, 4].slice(0, total));
+    expect(errors).toHaveBeenCalled();
+  });
+
+  it('keeps trying while writes fail, and loses nothing issued meanwhile', async () => {
+    quietErrors();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { storage, driver } = await withTea();
+    driver.failWrites = true;
+    await countTea(storage, 0, 2);
+    await vi.advanceTimersByTimeAsync(RETRY_MS * 3);
+    await countTea(storage, 2, 2);
+    void storage.deleteHistory('gone');
+    driver.failWrites = false;
+    await vi.advanceTimersByTimeAsync(RETRY_MS);
+    await storage.settled();
+    expect(storedTotal(driver.raw('counters'))).toBe(4);
+    expect(storedLog(driver.raw(TEA))).toEqual([1, 2, 3, 4]);
+  });
+
+  it('are what a read of their key gives while they wait', async () => {
+    quietErrors();
+    const { storage, driver } = await withTea();
+    void storage.setItem('gone', [1]);
+    await storage.settled();
+    driver.failWrites = true;
+    await countTea(storage, 0, 2);
+    void storage.deleteHistory('gone');
+    expect(((await storage.getCounters()) ?? [])[0]['totalValue']).toBe(2);
+    expect(((await storage.getCounterHistory(TEA)) ?? []).map((entry) => entry.newValue)).toEqual([1, 2]);
+    expect(await storage.getItem('gone')).toBeUndefined();
+    // A read gives a copy: changing it changes nothing that waits.
+    const read = (await storage.getCounters())!;
+    read[0]['totalValue'] = 99;
+    expect(((await storage.getCounters()) ?? [])[0]['totalValue']).toBe(2);
+    expect(driver.raw('gone')).toBe('[1]');
+    driver.failWrites = false;
+  });
+
+  it('are counted in a lasting notice, a change that writes two keys once, which goes away when all are stored', async () => {
+    quietErrors();
+    const { storage, driver, notices } = await withTea();
+    driver.failWrites = true;
+    await countTea(storage, 0, 1);
+    expect(notices.lasting).toBe('1 change not saved yet');
+    await countTea(storage, 1, 2);
+    expect(notices.lasting).toBe('3 changes not saved yet');
+    expect(notices.lastingShown).toEqual(['1 change not saved yet', '2 changes not saved yet', '3 changes not saved yet']);
+    expect(notices.messages).toEqual([NOT_SAVED_MESSAGE]);
+    driver.failWrites = false;
+    await countTea(storage, 3, 1);
+    await storage.settled();
+    expect(notices.lasting).toBeUndefined();
+  });
+
+  it('are read, and replaced, by a change of several keys, which leaves nothing waiting once stored', async () => {
+    quietErrors();
+    const { storage, driver, notices } = await withTea();
+    driver.failWrites = true;
+    await countTea(storage, 0, 2);
+    expect(await storage.updateKeys([TEA, 'counters'], () => new Map([[TEA, REMOVE_KEY]]))).toBe(false);
+    driver.failWrites = false;
+    const seen: unknown[] = [];
+    const done = await storage.updateKeys([TEA, 'counters'], (stored) => {
+      seen.push(storedLog(JSON.stringify(stored.get(TEA))), storedTotal(JSON.stringify(stored.get('counters'))));
+      return new Map<string, unknown>([
+        [TEA, REMOVE_KEY],
+        ['counters', []],
+      ]);
+    });
+    expect(done).toBe(true);
+    expect(seen).toEqual([[1, 2], 2]);
+    await storage.settled();
+    expect([driver.raw(TEA), driver.raw('counters')]).toEqual([undefined, '[]']);
+    expect(notices.lasting).toBeUndefined();
+  });
+});
+
+describe('stored numbers JSON cannot write back', () => {
+  it.each([
+    ['counters', '[{"name":"Tea","totalValue":1e999}]', [new Counter({ name: 'Tea' })]],
+    ['counters', '[{"name":"Tea","startingValue":-1E+400}]', [new Counter({ name: 'Tea' })]],
+    ['z1', '[{"change":1,"newValue":1e999}]', [new HistoryEntry()]],
+  ])('under %s (%s) read as they parse, and the stored text is kept aside before the first write', async (key, text, next) => {
+    const errors = quietErrors();
+    const { storage, driver, notices } = await openStorage();
+    driver.plant(key, text);
+    const read = key === 'z1' ? await storage.getCounterHistory(key) : await storage.getCounters();
+    expect(read).toEqual([expect.objectContaining(JSON.parse(text)[0])]);
+    await storage.setItem(key, next);
+    const aside = driver.keys().filter((stored) => stored.startsWith(`${key}.unreadable-`));
+    expect(aside.map((stored) => driver.raw(stored))).toEqual([text]);
+    expect(notices.messages).toEqual([UNREADABLE_MESSAGE]);
+    expect(errors).toHaveBeenCalled();
+  });
+
+  it('are found however deep they are nested', async () => {
+    const errors = quietErrors();
+    const { storage, driver } = await openStorage();
+    const text = '['.repeat(100_000) + '1e999' + ']'.repeat(100_000);
+    driver.plant('deep', text);
+    await storage.getItem('deep');
+    await storage.setItem('deep', []);
+    expect(driver.keys().filter((key) => key.startsWith('deep.unreadable-')).map((key) => driver.raw(key))).toEqual([text]);
+    expect(errors).toHaveBeenCalled();
+  });
+
+  it('are not mistaken in text or in numbers that fit', async () => {
+    const { storage, driver, notices } = await openStorage();
+    driver.plant('counters', '[{"name":"1e999","totalValue":1.5e308,"note":"' + '9'.repeat(400) + '"}]');
+    expect(((await storage.getCounters()) ?? [])[0]['totalValue']).toBe(1.5e308);
+    await storage.saveCounters([]);
+    expect(driver.keys()).toEqual(['counters']);
+    expect(notices.messages).toEqual([]);
   });
 });

@@ -4,23 +4,37 @@ import { GroupFilterEntry } from '../models/group-filter-entry';
 import { GroupLink } from '../models/group-link';
 import { HistoryEntry } from '../models/history-entry';
 import { Preferences } from '../models/preferences';
-import { nowMoment } from './date-time';
+import { QuickStamp } from '../models/quick-stamp';
+import { GroupBookkeeping } from './group-bookkeeping';
+import { FrameScheduler } from './idle';
+import { isRecord } from './is-record';
+import { KeptAside } from './kept-aside';
 import { KeyChange, KeyValueDatabase, UnreadableValueError } from './key-value-database';
-import { whenIdle } from './idle';
+import { KeyQueue } from './key-queue';
+import { KeyWriter } from './key-writer';
 import { ListEncoder } from './list-encoding';
 import { OptionsService } from './options.service';
 import { UserNotice } from './user-notice';
+import { NOT_SAVED_MESSAGE, REMOVE_KEY, WaitingChanges } from './waiting-changes';
 
-export const NOT_SAVED_MESSAGE = 'Your change could not be saved.';
-export const UNREADABLE_MESSAGE = 'Some stored data could not be read. It was kept aside and nothing was deleted.';
-const NO_GROUP = '~';
+export { UNREADABLE_MESSAGE } from './kept-aside';
+export { NOT_SAVED_MESSAGE, REMOVE_KEY } from './waiting-changes';
+export { RETRY_MS } from './key-writer';
 
-/** In the result of `updateKeys`, removes the key. */
-export const REMOVE_KEY: unique symbol = Symbol('remove key');
 /** The stored values of the keys an `updateKeys` change reads; an absent or unreadable key is undefined. */
 export type StoredValues = ReadonlyMap<string, unknown>;
 /** The keys a change writes, each with its new value or `REMOVE_KEY`; undefined changes nothing. */
 export type KeyUpdates = Map<string, unknown> | undefined;
+
+/** What each fixed key gives its readers, once checked; records keep the fields this build does not know. */
+export interface StoredKeys {
+  counters: Record<string, unknown>[];
+  groups: GroupLink[];
+  groupsfilter: GroupFilterEntry[];
+  preferences: Record<string, unknown>;
+  'vromzeck$counter': Record<string, unknown> | null;
+  'vromzeck$history': QuickStamp[] | null;
+}
 
 /** What each stored key holds; a value of another shape is kept aside like unreadable text. */
 type Shape = 'records' | 'record';
@@ -32,64 +46,85 @@ const SHAPES: Record<string, Shape> = {
   'vromzeck$counter': 'record',
   'vromzeck$history': 'records',
 };
+/** Keys whose stored null means something (the quick counter's, after clearing); elsewhere it reads as absent. */
+const NULL_IS_A_VALUE = new Set(['vromzeck$counter', 'vromzeck$history']);
 
-/** A plain write still waiting in its key's queue; a newer write of the key takes its place. */
-interface QueuedWrite {
-  value: unknown;
-  done: Promise<boolean>;
+
+/** One log entry on its way, with the change of the user's it belongs to. */
+interface PendingEntry {
+  entry: HistoryEntry;
+  change: number;
 }
 
-/** Log entries still waiting in their key's queue; later appends join them. */
-interface QueuedAppend {
-  entries: HistoryEntry[];
-  done: Promise<boolean>;
+/** A plain write on its way, with the changes it carries (a newer write carries the older ones too). */
+interface PendingValue {
+  value: unknown;
+  changes: number[];
 }
 
 /**
  * The one place that knows the stored keys. Every operation on a key, read or write, runs in that
  * key's queue, so a read-change-write never interleaves with another operation on the same key.
+ * A change that cannot be stored (a full disk) waits in memory, in order, and is stored once
+ * writes succeed again; meanwhile reads of its key give what waits.
  */
 @Injectable({ providedIn: 'root' })
 export class StorageService {
   private readonly db = inject(KeyValueDatabase);
   private readonly notice = inject(UserNotice);
   readonly optionsProv = inject(OptionsService);
+  private readonly scheduler = inject(FrameScheduler);
 
-  private readonly queues = new Map<string, Promise<unknown>>();
-  private readonly queuedWrites = new Map<string, QueuedWrite>();
-  private readonly queuedAppends = new Map<string, QueuedAppend>();
-  /** Unreadable texts, copied to a recovery key before the first write over them. */
-  private readonly unreadable = new Map<string, string>();
+  // Encoding a long list takes a while: a plain write lets the change that asked for it be painted first.
+  private readonly queue = new KeyQueue(() => this.scheduler.afterNextPaint());
+  private readonly keptAside = new KeptAside(this.notice);
+  private readonly waiting = new WaitingChanges(this.notice);
+  private readonly groups = new GroupBookkeeping((key, change) => this.update(key, change), this.optionsProv);
   /** Keys whose last read failed in the database: writing defaults there could destroy data. */
   private readonly unsafeKeys = new Set<string>();
-  private toldUnreadable = false;
   private lastNotSavedNotice = -Infinity;
   private readonly encoder = new ListEncoder();
+  private readonly writer = new KeyWriter(this.db, this.queue, this.keptAside, this.waiting, this.encoder);
 
   initStorage(isIos: boolean): Promise<void> {
     return this.db.initializeDatabase(isIos);
   }
 
-  getItem<T = unknown>(key: string): Promise<T | undefined> {
-    return this.read(key) as Promise<T | undefined>;
+  // ---- reads ------------------------------------------------------------------------------
+
+  getItem<K extends keyof StoredKeys>(key: K): Promise<StoredKeys[K] | undefined>;
+  getItem(key: string): Promise<unknown>;
+  getItem(key: string): Promise<unknown> {
+    return this.read(key);
   }
 
-  getCounters(): Promise<unknown> {
-    return this.read('counters');
+  getCounters(): Promise<StoredKeys['counters'] | undefined> {
+    return this.getItem('counters');
   }
 
-  getGroups(): Promise<unknown> {
-    return this.read('groups');
+  getGroups(): Promise<StoredKeys['groups'] | undefined> {
+    return this.getItem('groups');
   }
 
-  getPreferences(): Promise<unknown> {
-    return this.read('preferences');
+  getGroupFilter(): Promise<StoredKeys['groupsfilter'] | undefined> {
+    return this.getItem('groupsfilter');
+  }
+
+  getPreferences(): Promise<StoredKeys['preferences'] | undefined> {
+    return this.getItem('preferences');
   }
 
   /** Unlike the other reads, a database failure reaches the caller. */
-  getCounterHistory(id: string): Promise<unknown> {
-    return this.inOrder(id, async () => this.checkShape(id, await this.readNow(id, true), 'records'));
+  getCounterHistory(id: string): Promise<HistoryEntry[] | null | undefined> {
+    return this.queue.run(id, () => this.currentValue(id, true, 'records')) as Promise<HistoryEntry[] | null | undefined>;
   }
+
+  /** Resolves once every operation issued so far on the key (or on every key) has completed. */
+  settled(key?: string): Promise<void> {
+    return this.queue.settled(key);
+  }
+
+  // ---- writes -----------------------------------------------------------------------------
 
   saveCounters(list: Counter[]): Promise<boolean> {
     return this.write('counters', list);
@@ -112,148 +147,90 @@ export class StorageService {
   }
 
   deleteHistory(id: string): Promise<void> {
-    return this.inOrder(id, async () => {
-      try {
-        await this.db.removeHistory(id);
-        this.unreadable.delete(id);
-      } catch (error) {
-        this.reportNotSaved(error);
-      }
-    });
+    const change = this.waiting.currentChange();
+    return this.queue.run(id, async () => void (await this.storeValue(id, REMOVE_KEY, [change])));
   }
 
   /** Appends one entry to a zeck's log; appends that wait in the queue together are stored in one go. */
   saveCounterHistory(id: string, entry: HistoryEntry): Promise<boolean> {
-    const waiting = this.queuedAppends.get(id);
-    if (waiting) {
-      waiting.entries.push(entry);
-      return waiting.done;
-    }
-    const queued: QueuedAppend = { entries: [entry], done: Promise.resolve(false) };
-    queued.done = this.inOrder(id, () => {
-      if (this.queuedAppends.get(id) === queued) this.queuedAppends.delete(id);
-      return this.appendNow(id, queued.entries);
-    });
-    this.queuedAppends.set(id, queued);
-    return queued.done;
-  }
-
-  private async appendNow(id: string, entries: HistoryEntry[]): Promise<boolean> {
-    if (this.refusesWrite(id)) return false;
-    try {
-      const outcome = await this.db.append(id, entries.map((entry) => JSON.stringify(entry)));
-      if (outcome.appended) return true;
-      this.keepAside(new UnreadableValueError(id, outcome.unreadable));
-      return this.writeNow(id, entries);
-    } catch (error) {
-      this.reportNotSaved(error);
-      return false;
-    }
+    const pending: PendingEntry = { entry, change: this.waiting.currentChange() };
+    return this.queue.append(id, pending, (items: PendingEntry[]) =>
+      this.storeEntries(
+        id,
+        items.map((item) => item.entry),
+        items.map((item) => item.change),
+      ),
+    );
   }
 
   /** Read-change-write of a zeck's log, in the same order as its appends. */
   changeCounterHistory(id: string, change: (log: HistoryEntry[]) => HistoryEntry[] | undefined): Promise<boolean> {
-    return this.update(id, (stored) => change(asList(stored) as HistoryEntry[]));
+    return this.update(id, (stored) => change([...(stored ?? [])] as HistoryEntry[]));
   }
 
   /**
    * Reads several keys, changes them and stores the result in one transaction, so that a user
    * action touching several keys is stored whole or not at all. It runs after every operation
-   * already queued on these keys, and operations issued later on them wait for it.
+   * already queued on these keys, and operations issued later on them wait for it. A transaction
+   * that fails is not tried again: the action is not done, and the caller shows it so.
    */
   updateKeys(keys: readonly string[], change: (stored: StoredValues) => KeyUpdates): Promise<boolean> {
-    this.closeQueuedWrites(keys);
-    return this.inOrderAll(keys, async () => {
+    this.queue.close(keys);
+    return this.queue.runAll(keys, async () => {
       const stored = new Map<string, unknown>();
       for (const key of keys) {
         try {
-          stored.set(key, await this.db.get(key));
-          this.unsafeKeys.delete(key);
+          stored.set(key, await this.currentValue(key, true));
         } catch (error) {
-          if (!(error instanceof UnreadableValueError)) {
-            // Without the stored values the action would write over what it could not read.
-            this.reportNotSaved(error);
-            return false;
-          }
-          this.keepAside(error);
-          stored.set(key, undefined);
+          // Without the stored values the action would write over what it could not read.
+          this.reportNotSaved(error);
+          return false;
         }
       }
       const updates = change(stored);
       if (!updates || updates.size === 0) return true;
+      // A key outside the queues it waited for could be overwritten by a write queued before.
+      const unnamed = [...updates.keys()].find((key) => !keys.includes(key));
+      if (unnamed !== undefined) throw new Error(`updateKeys changed "${unnamed}", which it was not given`);
       return this.changeNow(updates);
     });
   }
 
-  /** Stores the updates, and the unreadable texts they replace, in one transaction. */
-  private async changeNow(updates: Map<string, unknown>): Promise<boolean> {
-    const changes: KeyChange[] = [];
-    const keptAside: string[] = [];
-    for (const [key, value] of updates) {
-      if (this.refusesWrite(key)) return false;
-      const kept = this.unreadable.get(key);
-      if (kept !== undefined) {
-        changes.push({ key: `${key}.unreadable-${nowMoment()}`, text: kept });
-        keptAside.push(key);
-      }
-      changes.push({ key, text: value === REMOVE_KEY ? null : this.encoder.encode(value) });
-    }
-    try {
-      await this.db.change(changes);
-    } catch (error) {
-      this.reportNotSaved(error);
-      return false;
-    }
-    for (const key of keptAside) this.unreadable.delete(key);
-    for (const [key, value] of updates) if (value === REMOVE_KEY) this.unreadable.delete(key);
-    return true;
-  }
-
-  /** Writes of these keys issued from now on are not merged into writes queued before. */
-  private closeQueuedWrites(keys: readonly string[]): void {
-    for (const key of keys) {
-      this.queuedWrites.delete(key);
-      this.queuedAppends.delete(key);
-    }
-  }
+  // ---- group bookkeeping --------------------------------------------------------------------
 
   updateGroupFilters(links: GroupLink[] | null | undefined): Promise<boolean> {
-    if (!links) return Promise.resolve(true);
-    return this.update('groupsfilter', (stored) => {
-      const filters = asList(stored) as GroupFilterEntry[];
-      for (const link of links) {
-        if (!filters.some((entry) => entry?.value === link.group)) {
-          filters.push(new GroupFilterEntry({ name: filterName(link.group), value: link.group, checked: true }));
-        }
-      }
-      return filters;
-    });
+    return this.groups.updateGroupFilters(links);
   }
 
-  async deleteCounterGroup(id: string, group: string): Promise<void> {
-    let groupStillUsed = true;
-    await this.update('groups', (stored) => {
-      if (!Array.isArray(stored)) return undefined;
-      const kept = (stored as GroupLink[]).filter((link) => link?.counterId !== id);
-      groupStillUsed = kept.some((link) => link?.group === group);
-      this.removeGroupOption(group);
-      return kept;
-    });
-    if (groupStillUsed) return;
-    await this.update('groupsfilter', (stored) => {
-      if (stored === undefined || stored === null) return undefined;
-      return asList(stored).filter((entry) => (entry as GroupFilterEntry)?.name !== group);
-    });
+  deleteCounterGroup(id: string, group: string): Promise<void> {
+    return this.groups.deleteCounterGroup(id, group);
   }
 
-  private removeGroupOption(group: string): void {
-    if (group === NO_GROUP) return;
-    const groupOptions = this.optionsProv.groupOptions;
-    groupOptions.options = (groupOptions.options ?? []).filter((option) => option.value !== group);
-  }
+  // ---- reading ----------------------------------------------------------------------------
 
   private read(key: string): Promise<unknown> {
-    return this.inOrder(key, async () => this.checkShape(key, await this.readNow(key, false), SHAPES[key]));
+    return this.queue.run(key, async () => {
+      const value = await this.currentValue(key, false, SHAPES[key]);
+      return value === null && !NULL_IS_A_VALUE.has(key) && SHAPES[key] ? undefined : value;
+    });
+  }
+
+  /**
+   * The key's value as the app knows it: what waits to be stored, or else what is stored. A
+   * database failure is thrown when `rethrow` is set and reads as absent otherwise.
+   */
+  private async currentValue(key: string, rethrow: boolean, shape?: Shape): Promise<unknown> {
+    const waiting = this.waiting.get(key);
+    if (waiting && 'value' in waiting) return waiting.value === REMOVE_KEY ? undefined : this.copyOf(waiting.value);
+    const stored = this.checkShape(key, await this.readNow(key, rethrow), shape);
+    if (!waiting) return stored;
+    return [...(Array.isArray(stored) ? stored : []), ...(this.copyOf(waiting.entries) as unknown[])];
+  }
+
+  /** What a read would give once the value is stored, so no reader holds the waiting value itself. */
+  private copyOf(value: unknown): unknown {
+    const text = this.encoder.encode(value) as string | undefined;
+    return text === undefined ? undefined : (JSON.parse(text) as unknown);
   }
 
   /**
@@ -276,9 +253,25 @@ export class StorageService {
 
   private async readNow(key: string, rethrow: boolean): Promise<unknown> {
     try {
-      const value = await this.db.get(key);
+      return await this.readStored(key);
+    } catch (error) {
+      if (rethrow) throw error;
+      return undefined;
+    }
+  }
+
+  /**
+   * The parsed stored value. Text that is not JSON reads as absent and text JSON cannot write back
+   * reads as it parses; both are kept aside. A database failure is thrown.
+   */
+  private async readStored(key: string): Promise<unknown> {
+    try {
+      const stored = await this.db.read(key);
       this.unsafeKeys.delete(key);
-      return value;
+      if (stored?.lossyText !== undefined) {
+        this.keptAside.keep(key, stored.lossyText, `The value stored under "${key}" holds a number too large to be stored again`);
+      }
+      return stored?.value;
     } catch (error) {
       if (error instanceof UnreadableValueError) {
         this.keepAside(error);
@@ -286,76 +279,78 @@ export class StorageService {
       }
       console.error(`Reading "${key}" failed`, error);
       this.unsafeKeys.add(key);
-      if (rethrow) throw error;
-      return undefined;
+      throw error;
     }
   }
 
   private keepAside(error: UnreadableValueError): void {
-    if (!this.unreadable.has(error.key)) this.unreadable.set(error.key, error.text);
-    console.error(error.message);
-    if (!this.toldUnreadable) {
-      this.toldUnreadable = true;
-      this.notice.show(UNREADABLE_MESSAGE);
-    }
+    this.keptAside.keep(error.key, error.text, error.message);
   }
+
+  // ---- writing ----------------------------------------------------------------------------
 
   /** Queues a plain write; while it waits, a newer write of the same key replaces its value. */
   private write(key: string, value: unknown): Promise<boolean> {
-    const waiting = this.queuedWrites.get(key);
-    if (waiting) {
-      waiting.value = value;
-      return waiting.done;
-    }
-    const queued: QueuedWrite = { value, done: Promise.resolve(false) };
-    queued.done = this.inOrder(key, async () => {
-      // Encoding a long list takes a while: let the change that asked for it be painted first.
-      await afterNextPaint();
-      if (this.queuedWrites.get(key) === queued) this.queuedWrites.delete(key);
-      return this.writeNow(key, queued.value);
-    });
-    this.queuedWrites.set(key, queued);
-    return queued.done;
+    const pending: PendingValue = { value, changes: [this.waiting.currentChange()] };
+    return this.queue.write(
+      key,
+      pending,
+      (last) => this.storeValue(key, last.value, last.changes),
+      (older, newer) => ({ value: newer.value, changes: [...older.changes, ...newer.changes] }),
+    );
   }
 
-  private update(key: string, change: (stored: unknown) => unknown): Promise<boolean> {
-    return this.inOrder(key, async () => {
+  private update(key: string, change: (stored: unknown[] | undefined) => unknown[] | undefined): Promise<boolean> {
+    const changeId = this.waiting.currentChange();
+    return this.queue.run(key, async () => {
       let stored: unknown;
       try {
-        stored = await this.db.get(key);
-        this.unsafeKeys.delete(key);
+        stored = await this.currentValue(key, true);
       } catch (error) {
-        if (!(error instanceof UnreadableValueError)) {
-          // Without the stored list a write would replace it with a partial one.
-          this.reportNotSaved(error);
-          return false;
-        }
-        this.keepAside(error);
+        // Without the stored list a write would replace it with a partial one.
+        this.reportNotSaved(error);
+        return false;
       }
       if (stored !== undefined && stored !== null && !Array.isArray(stored)) {
         // Every list kept this way is a list; anything else is kept aside rather than written over.
         this.keepAside(new UnreadableValueError(key, JSON.stringify(stored)));
         stored = undefined;
       }
-      const next = change(stored);
-      return next === undefined ? true : this.writeNow(key, next);
+      const next = change(Array.isArray(stored) ? stored : undefined);
+      return next === undefined ? true : this.storeValue(key, next, [changeId]);
     });
   }
 
-  private async writeNow(key: string, value: unknown): Promise<boolean> {
-    if (this.refusesWrite(key)) return false;
+  /** Stores the updates, and the stored texts they would destroy, in one transaction. */
+  private storeValue(key: string, value: unknown, changes: number[]): Promise<boolean> {
+    return this.refusesWrite(key) ? Promise.resolve(false) : this.writer.storeValue(key, value, changes);
+  }
+
+  private storeEntries(key: string, entries: HistoryEntry[], changes: number[]): Promise<boolean> {
+    return this.refusesWrite(key) ? Promise.resolve(false) : this.writer.storeEntries(key, entries, changes);
+  }
+
+  private async changeNow(updates: Map<string, unknown>): Promise<boolean> {
+    const changes: KeyChange[] = [];
+    for (const [key, value] of updates) {
+      if (this.refusesWrite(key)) return false;
+      const copy = this.keptAside.copyFor(key);
+      if (copy) changes.push(copy);
+      changes.push({ key, text: value === REMOVE_KEY ? null : this.encoder.encode(value) });
+    }
     try {
-      const kept = this.unreadable.get(key);
-      if (kept !== undefined) {
-        await this.db.set(`${key}.unreadable-${nowMoment()}`, kept);
-        this.unreadable.delete(key);
-      }
-      await this.db.set(key, this.encoder.encode(value));
-      return true;
+      await this.db.change(changes);
     } catch (error) {
       this.reportNotSaved(error);
       return false;
     }
+    for (const key of updates.keys()) {
+      this.keptAside.forget(key);
+      // The stored value was made from what waited, so nothing waits for the key any more.
+      this.waiting.stored(key);
+    }
+    this.writer.retryWaiting();
+    return true;
   }
 
   /** A key whose last read failed in the database is not written until a read succeeds. */
@@ -365,6 +360,7 @@ export class StorageService {
     return true;
   }
 
+  /** For failures that do not wait to be stored again: the user is told, at most every few seconds. */
   private reportNotSaved(error: unknown): void {
     console.error('A change could not be saved', error);
     const now = Date.now();
@@ -373,64 +369,4 @@ export class StorageService {
     this.notice.show(NOT_SAVED_MESSAGE);
   }
 
-  /** Resolves once every operation issued so far on the key (or on every key) has completed. */
-  async settled(key?: string): Promise<void> {
-    const waiting = key === undefined ? [...this.queues.values()] : [this.queues.get(key)];
-    await Promise.all(waiting);
-  }
-
-  /** Runs the operation after everything queued on any of the keys; later operations on them wait for it. */
-  private inOrderAll<T>(keys: readonly string[], operation: () => Promise<T>): Promise<T> {
-    const previous = Promise.all(keys.map((key) => this.queues.get(key)));
-    const result = previous.then(operation, operation);
-    const tail = result.catch(() => undefined);
-    for (const key of keys) {
-      this.queues.set(key, tail);
-      void tail.then(() => {
-        if (this.queues.get(key) === tail) this.queues.delete(key);
-      });
-    }
-    return result;
-  }
-
-  private inOrder<T>(key: string, operation: () => Promise<T>): Promise<T> {
-    const previous = this.queues.get(key) ?? Promise.resolve();
-    const result = previous.then(operation, operation);
-    const tail = result.catch(() => undefined);
-    this.queues.set(key, tail);
-    void tail.then(() => {
-      if (this.queues.get(key) === tail) this.queues.delete(key);
-    });
-    return result;
-  }
-}
-
-/**
- * Resolves once the next frame has been drawn and the page has finished what that frame started,
- * or after a short while where no frame comes (a hidden page, or no page at all under Node), so a
- * write is never held back for long.
- */
-function afterNextPaint(): Promise<void> {
-  if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
-  return new Promise((resolve) => {
-    const fallback = setTimeout(resolve, 50);
-    const done = () => {
-      clearTimeout(fallback);
-      resolve();
-    };
-    // The tasks the frame started run first: the write waits for an idle moment, 50 ms at most.
-    requestAnimationFrame(() => whenIdle(done, 50));
-  });
-}
-
-function isRecord(value: unknown): boolean {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function asList(stored: unknown): unknown[] {
-  return Array.isArray(stored) ? [...stored] : [];
-}
-
-function filterName(group: string): string {
-  return group === NO_GROUP ? '~ No Group' : group;
 }

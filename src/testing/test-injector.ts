@@ -1,14 +1,28 @@
 import { Injector, Provider, ɵINJECTOR_SCOPE as INJECTOR_SCOPE, Type } from '@angular/core';
 import { SQLITE_DRIVER } from '../providers/database/sqlite-driver';
+import { FrameScheduler } from '../providers/idle';
 import { UserNotice } from '../providers/user-notice';
+import { ImmediateScheduler } from './immediate-scheduler';
 import { NodeSqliteDriver } from './node-sqlite-driver';
 
 /** Keeps the messages shown to the user, so tests can check them. */
 export class RecordedNotices extends UserNotice {
   readonly messages: string[] = [];
+  /** The lasting message on screen now, if any, and every one shown, in order. */
+  lasting: string | undefined;
+  readonly lastingShown: string[] = [];
 
   show(message: string): void {
     this.messages.push(message);
+  }
+
+  override showLasting(message: string): void {
+    this.lasting = message;
+    this.lastingShown.push(message);
+  }
+
+  override hideLasting(): void {
+    this.lasting = undefined;
   }
 }
 
@@ -27,6 +41,7 @@ export function createTestApp(providers: Provider[] = [], driver = new NodeSqlit
       { provide: INJECTOR_SCOPE, useValue: 'root' },
       { provide: SQLITE_DRIVER, useValue: driver },
       { provide: UserNotice, useValue: notices },
+      { provide: FrameScheduler, useClass: ImmediateScheduler },
       ...providers,
     ],
   });

@@ -1,0 +1,42 @@
+import { nowMoment } from './date-time';
+import { UserNotice } from './user-notice';
+
+export const UNREADABLE_MESSAGE = 'Some stored data could not be read. It was kept aside and nothing was deleted.';
+
+/** A key and the text to store under it. */
+export interface KeptCopy {
+  key: string;
+  text: string;
+}
+
+/**
+ * Stored texts this build cannot read, or cannot write back as they are. Each is copied to a
+ * recovery key (the key, ".unreadable-" and the moment) before the first write over it, so no
+ * write of ours ever destroys data we did not understand. The user is told once.
+ */
+export class KeptAside {
+  private readonly texts = new Map<string, string>();
+  private told = false;
+
+  constructor(private readonly notice: UserNotice) {}
+
+  /** Remembers the stored text of the key until it is copied; `reason` goes to the console. */
+  keep(key: string, text: string, reason: string): void {
+    this.texts.set(key, text);
+    console.error(reason);
+    if (this.told) return;
+    this.told = true;
+    this.notice.show(UNREADABLE_MESSAGE);
+  }
+
+  /** The copy to store before a write over the key, or undefined when there is none to make. */
+  copyFor(key: string): KeptCopy | undefined {
+    const text = this.texts.get(key);
+    return text === undefined ? undefined : { key: `${key}.unreadable-${nowMoment()}`, text };
+  }
+
+  /** The copy of the key was stored, or the key itself is gone: nothing is left to keep. */
+  forget(key: string): void {
+    this.texts.delete(key);
+  }
+}
