@@ -8,6 +8,8 @@ import { CapacitorDevice, Device } from '../providers/platform/device';
 import { ToastNotice } from '../providers/toast-notice';
 import { UserNotice } from '../providers/user-notice';
 import { Capacitor } from '@capacitor/core';
+import { PAGES } from './page-registry';
+import { PAGE_REGISTRY } from './page-registry-token';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -15,6 +17,7 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ useSetInputAPI: true }),
     // The web build is the whole app: its shell, engine and assets are cached for offline starts.
     provideServiceWorker('ngsw-worker.js', { enabled: !isDevMode() && !Capacitor.isNativePlatform(), registrationStrategy: 'registerImmediately' }),
+    { provide: PAGE_REGISTRY, useValue: PAGES },
     { provide: Device, useClass: CapacitorDevice },
     { provide: UserNotice, useClass: ToastNotice },
     {
