@@ -1,4 +1,4 @@
-import { ApplicationConfig, isDevMode, provideZonelessChangeDetection } from '@angular/core';
+import { ApplicationConfig, isDevMode, provideCheckNoChangesConfig, provideZonelessChangeDetection } from '@angular/core';
 import { provideServiceWorker } from '@angular/service-worker';
 import { provideIonicAngular } from '@ionic/angular';
 import { CapacitorSqliteDriver } from '../providers/database/capacitor-sqlite-driver';
@@ -14,6 +14,9 @@ import { PAGE_REGISTRY } from './page-registry-token';
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
+    // Without zone.js a screen that changes state Angular does not see stays stale; in development
+    // every view is checked again after each pass, so such a change fails loudly instead.
+    ...(isDevMode() ? [provideCheckNoChangesConfig({ exhaustive: true })] : []),
     provideIonicAngular({ useSetInputAPI: true }),
     // The web build is the whole app: its shell, engine and assets are cached for offline starts.
     provideServiceWorker('ngsw-worker.js', { enabled: !isDevMode() && !Capacitor.isNativePlatform(), registrationStrategy: 'registerImmediately' }),
