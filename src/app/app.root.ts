@@ -5,6 +5,7 @@ import { Device } from '../providers/platform/device';
 import { StorageService } from '../providers/storage.service';
 import { NavigationService } from './navigation.service';
 import { PageName } from './page-registry-token';
+import { UpdateNotice } from './update-notice';
 
 @Component({
   selector: 'app-root',
@@ -19,6 +20,7 @@ import { PageName } from './page-registry-token';
         </div>
       }
       <ion-nav [root]="rootComponent()" [swipeGesture]="true"></ion-nav>
+      <app-update-notice />
     </ion-app>
   `,
   styles: `
@@ -35,7 +37,7 @@ import { PageName } from './page-registry-token';
       background: var(--ion-background-color, #fff);
     }
   `,
-  imports: [IonApp, IonNav, IonButton],
+  imports: [IonApp, IonNav, IonButton, UpdateNotice],
 })
 export class AppRoot {
   private readonly device = inject(Device);
