@@ -1,5 +1,6 @@
 import { Type } from '@angular/core';
 import { CountersPage } from '../pages/counters/counters.page';
+import { FeaturesPage } from '../pages/features/features.page';
 import { PageEntry, PageName } from './page-registry-token';
 
 export type { PageEntry, PageName } from './page-registry-token';
@@ -9,8 +10,10 @@ function entry(name: PageName, segment: string, load: () => Promise<Type<unknown
 }
 
 /**
- * The screens opened by name. The counters list is the first screen and comes with the start;
- * every other screen's code loads when it is first opened.
+ * The screens opened by name. The counters list, the first screen, and the introduction, which
+ * replaces it on a first start, come with the start; every other screen's code loads when it is
+ * first opened. Loaded later, the introduction waited behind the service worker's first download
+ * of the whole app and could come seconds after the list.
  */
 export const PAGES: readonly PageEntry[] = [
   entry('AboutPage', 'about', () => import('../pages/about/about.page').then((m) => m.AboutPage)),
@@ -38,7 +41,7 @@ export const PAGES: readonly PageEntry[] = [
   ),
   entry('CounterPage', 'counter', () => import('../pages/counter/counter.page').then((m) => m.CounterPage)),
   entry('CountersPage', 'counters', () => Promise.resolve(CountersPage)),
-  entry('FeaturesPage', 'features', () => import('../pages/features/features.page').then((m) => m.FeaturesPage)),
+  entry('FeaturesPage', 'features', () => Promise.resolve(FeaturesPage)),
   entry('PreferencesPage', 'preferences', () => import('../pages/preferences/preferences.page').then((m) => m.PreferencesPage)),
   entry('CounterSettingsGroupsPage', 'counter-settings-groups', () =>
     import('../pages/counter-settings/counter-settings-groups.page').then((m) => m.CounterSettingsGroupsPage),
