@@ -1,10 +1,11 @@
-import { ChangeDetectionStrategy, Component, Type, computed, inject, signal, viewChild, effect } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Type, inject, signal, viewChild, effect } from '@angular/core';
 import { IonApp, IonButton, IonNav, Platform } from '@ionic/angular';
 import { PreferencesService } from '../providers/preferences.service';
 import { Device } from '../providers/platform/device';
 import { StorageService } from '../providers/storage.service';
 import { NavigationService } from './navigation.service';
-import { PageName, pageByName } from './page-registry';
+import { PageName } from './page-registry-token';
+import { UpdateNotice } from './update-notice';
 
 @Component({
   selector: 'app-root',
@@ -19,6 +20,7 @@ import { PageName, pageByName } from './page-registry';
         </div>
       }
       <ion-nav [root]="rootComponent()" [swipeGesture]="true"></ion-nav>
+      <app-update-notice />
     </ion-app>
   `,
   styles: `
@@ -35,7 +37,7 @@ import { PageName, pageByName } from './page-registry';
       background: var(--ion-background-color, #fff);
     }
   `,
-  imports: [IonApp, IonNav, IonButton],
+  imports: [IonApp, IonNav, IonButton, UpdateNotice],
 })
 export class AppRoot {
   private readonly device = inject(Device);
@@ -47,10 +49,8 @@ export class AppRoot {
 
   /** The registry name of the screen at the bottom of the stack; empty until the database is open. */
   readonly rootPage = signal<PageName | ''>('');
-  protected readonly rootComponent = computed<Type<unknown> | undefined>(() => {
-    const name = this.rootPage();
-    return name ? pageByName(name).component : undefined;
-  });
+  protected readonly rootComponent = signal<Type<unknown> | undefined>(undefined);
+  private rootRequests = 0;
   protected readonly openFailure = signal<string | undefined>(undefined);
 
   constructor() {
@@ -79,16 +79,28 @@ export class AppRoot {
       return;
     }
     this.openFailure.set(undefined);
-    this.rootPage.set('CountersPage');
+    void this.showRoot('CountersPage');
     void this.preferences.init(isIos).then(() => this.afterPreferencesLoaded());
   }
 
   private afterPreferencesLoaded(): void {
     if (this.preferences.pref.introductionSlides) {
-      this.rootPage.set('FeaturesPage');
+      void this.showRoot('FeaturesPage');
       this.preferences.updateFirstUser();
     }
     this.preferences.updateFavoritesSetting();
+  }
+
+  /** The screen stays as it is until the new root's code has loaded; a later request wins. */
+  private async showRoot(name: PageName): Promise<void> {
+    const request = ++this.rootRequests;
+    this.rootPage.set(name);
+    try {
+      const component = await this.navigation.component(name);
+      if (request === this.rootRequests) this.rootComponent.set(component);
+    } catch (error) {
+      console.error(`The first screen ${name} could not be loaded`, error);
+    }
   }
 
   protected tryAgain(): void {

@@ -1,74 +1,51 @@
 import { Type } from '@angular/core';
-import { AboutPage } from '../pages/about/about.page';
-import { CounterHistoryPage } from '../pages/counter-history/counter-history.page';
-import { CounterSettingsFadePage } from '../pages/counter-settings/counter-settings-fade.page';
-import { CounterSettingsGroupsPage } from '../pages/counter-settings/counter-settings-groups.page';
-import { CounterSettingsMotivationPage } from '../pages/counter-settings/counter-settings-motivation.page';
-import { CounterSettingsNamePage } from '../pages/counter-settings/counter-settings-name.page';
-import { CounterSettingsNotePage } from '../pages/counter-settings/counter-settings-note.page';
-import { CounterSettingsNumberPage } from '../pages/counter-settings/counter-settings-number.page';
-import { CounterSettingsOptionsPage } from '../pages/counter-settings/counter-settings-options.page';
-import { CounterSettingsResetPage } from '../pages/counter-settings/counter-settings-reset.page';
-import { CounterPage } from '../pages/counter/counter.page';
 import { CountersPage } from '../pages/counters/counters.page';
 import { FeaturesPage } from '../pages/features/features.page';
-import { PreferencesPage } from '../pages/preferences/preferences.page';
+import { PageEntry, PageName } from './page-registry-token';
 
-export interface PageEntry {
-  name: string;
-  segment: string;
-  component: Type<unknown>;
-  priority: 'low';
-  defaultHistory: string[];
+export type { PageEntry, PageName } from './page-registry-token';
+
+function entry(name: PageName, segment: string, load: () => Promise<Type<unknown>>): PageEntry {
+  return { name, segment, load, priority: 'low', defaultHistory: [] };
 }
-
-function entry(name: string, segment: string, component: Type<unknown>): PageEntry {
-  return { name, segment, component, priority: 'low', defaultHistory: [] };
-}
-
-let registry: readonly PageEntry[] | undefined;
 
 /**
- * The screens opened by name; the settings screen, the quick counter and the two dialogs are
- * opened by class. Built on first use, because screens import the navigation that reads it.
+ * The screens opened by name. The counters list, the first screen, and the introduction, which
+ * replaces it on a first start, come with the start; every other screen's code loads when it is
+ * first opened. Loaded later, the introduction waited behind the service worker's first download
+ * of the whole app and could come seconds after the list.
  */
-export function pageRegistry(): readonly PageEntry[] {
-  return (registry ??= [
-  entry('AboutPage', 'about', AboutPage),
-  entry('CounterHistoryPage', 'counter-history', CounterHistoryPage),
-  entry('CounterSettingsFadePage', 'counter-settings-fade', CounterSettingsFadePage),
-  entry('CounterSettingsMotivationPage', 'counter-settings-motivation', CounterSettingsMotivationPage),
-  entry('CounterSettingsNamePage', 'counter-settings-name', CounterSettingsNamePage),
-  entry('CounterSettingsNotePage', 'counter-settings-note', CounterSettingsNotePage),
-  entry('CounterSettingsNumberPage', 'counter-settings-number', CounterSettingsNumberPage),
-  entry('CounterSettingsOptionsPage', 'counter-settings-options', CounterSettingsOptionsPage),
-  entry('CounterSettingsResetPage', 'counter-settings-reset', CounterSettingsResetPage),
-  entry('CounterPage', 'counter', CounterPage),
-  entry('CountersPage', 'counters', CountersPage),
-  entry('FeaturesPage', 'features', FeaturesPage),
-  entry('PreferencesPage', 'preferences', PreferencesPage),
-  entry('CounterSettingsGroupsPage', 'counter-settings-groups', CounterSettingsGroupsPage),
-  ]);
-}
-
-export type PageName =
-  | 'AboutPage'
-  | 'CounterHistoryPage'
-  | 'CounterSettingsFadePage'
-  | 'CounterSettingsMotivationPage'
-  | 'CounterSettingsNamePage'
-  | 'CounterSettingsNotePage'
-  | 'CounterSettingsNumberPage'
-  | 'CounterSettingsOptionsPage'
-  | 'CounterSettingsResetPage'
-  | 'CounterPage'
-  | 'CountersPage'
-  | 'FeaturesPage'
-  | 'PreferencesPage'
-  | 'CounterSettingsGroupsPage';
-
-export function pageByName(name: PageName): PageEntry {
-  const found = pageRegistry().find((page) => page.name === name);
-  if (!found) throw new Error(`No screen is registered as ${name}`);
-  return found;
-}
+export const PAGES: readonly PageEntry[] = [
+  entry('AboutPage', 'about', () => import('../pages/about/about.page').then((m) => m.AboutPage)),
+  entry('CounterHistoryPage', 'counter-history', () => import('../pages/counter-history/counter-history.page').then((m) => m.CounterHistoryPage)),
+  entry('CounterSettingsFadePage', 'counter-settings-fade', () =>
+    import('../pages/counter-settings/counter-settings-fade.page').then((m) => m.CounterSettingsFadePage),
+  ),
+  entry('CounterSettingsMotivationPage', 'counter-settings-motivation', () =>
+    import('../pages/counter-settings/counter-settings-motivation.page').then((m) => m.CounterSettingsMotivationPage),
+  ),
+  entry('CounterSettingsNamePage', 'counter-settings-name', () =>
+    import('../pages/counter-settings/counter-settings-name.page').then((m) => m.CounterSettingsNamePage),
+  ),
+  entry('CounterSettingsNotePage', 'counter-settings-note', () =>
+    import('../pages/counter-settings/counter-settings-note.page').then((m) => m.CounterSettingsNotePage),
+  ),
+  entry('CounterSettingsNumberPage', 'counter-settings-number', () =>
+    import('../pages/counter-settings/counter-settings-number.page').then((m) => m.CounterSettingsNumberPage),
+  ),
+  entry('CounterSettingsOptionsPage', 'counter-settings-options', () =>
+    import('../pages/counter-settings/counter-settings-options.page').then((m) => m.CounterSettingsOptionsPage),
+  ),
+  entry('CounterSettingsResetPage', 'counter-settings-reset', () =>
+    import('../pages/counter-settings/counter-settings-reset.page').then((m) => m.CounterSettingsResetPage),
+  ),
+  entry('CounterPage', 'counter', () => import('../pages/counter/counter.page').then((m) => m.CounterPage)),
+  entry('CountersPage', 'counters', () => Promise.resolve(CountersPage)),
+  entry('FeaturesPage', 'features', () => Promise.resolve(FeaturesPage)),
+  entry('PreferencesPage', 'preferences', () => import('../pages/preferences/preferences.page').then((m) => m.PreferencesPage)),
+  entry('CounterSettingsGroupsPage', 'counter-settings-groups', () =>
+    import('../pages/counter-settings/counter-settings-groups.page').then((m) => m.CounterSettingsGroupsPage),
+  ),
+  entry('CounterSettingsPage', 'counter-settings', () => import('../pages/counter-settings/counter-settings.page').then((m) => m.CounterSettingsPage)),
+  entry('QuickCounterPage', 'quick-counter', () => import('../pages/quick-counter/quick-counter.page').then((m) => m.QuickCounterPage)),
+];

@@ -30,6 +30,32 @@ describe('PreferencesService.init', () => {
   });
 });
 
+describe('PreferencesService loading', () => {
+  it('reads as the defaults until init, then holds the stored record when whenLoaded resolves', async () => {
+    const app = await openTestApp();
+    app.driver.plant('preferences', JSON.stringify({ ...new Preferences(), vibrate: false, introductionSlides: false }));
+    const service = app.get(PreferencesService);
+    expect(service.pref).toBeInstanceOf(Preferences);
+    expect(service.pref).toMatchObject({ vibrate: true, introductionSlides: true, shakeSensitivity: 15 });
+    expect(service.loaded()).toBe(false);
+    // No field of its own yet: screens that look for stored fields know it is not loaded.
+    expect(Object.keys(service.pref)).toEqual([]);
+
+    const seenWhenLoaded = service.whenLoaded().then(() => ({ loaded: service.loaded(), vibrate: service.pref.vibrate }));
+    await service.init(false);
+    expect(await seenWhenLoaded).toEqual({ loaded: true, vibrate: false });
+    expect(Object.keys(service.pref)).toEqual(Object.keys(new Preferences()));
+  });
+
+  it('whenLoaded resolves at once for a caller that comes after the load', async () => {
+    const app = await openTestApp();
+    const service = app.get(PreferencesService);
+    await service.init(true);
+    await expect(service.whenLoaded()).resolves.toBeUndefined();
+    expect(service.pref).toEqual({ ...new Preferences(), isIos: true });
+  });
+});
+
 describe('first-run flags', () => {
   it('updateFirstUser and updateFavoritesSetting store their flags as false', async () => {
     const app = await openTestApp();

@@ -1,14 +1,29 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { Preferences } from '../models/preferences';
+import { isRecord } from './is-record';
 import { StorageService } from './storage.service';
 
 /** Holds the one current preferences record for the whole app. */
 @Injectable({ providedIn: 'root' })
 export class PreferencesService {
   private readonly storage = inject(StorageService);
+  private readonly loadedState = signal(false);
+  private markLoaded!: () => void;
+  private readonly whenLoadedPromise = new Promise<void>((resolve) => (this.markLoaded = resolve));
 
-  /** Empty until `init` completes, so every switch reads as off. */
-  pref: Preferences = {} as Preferences;
+  /**
+   * The current record. Until `init` has read the stored one it is a stand-in that reads as the
+   * defaults but holds no field of its own, so it is never taken for, or stored as, the user's.
+   */
+  pref: Preferences = Object.create(new Preferences()) as Preferences;
+
+  /** Whether the stored record (or the defaults, on a first start) has been loaded. */
+  readonly loaded = this.loadedState.asReadonly();
+
+  /** Resolves once the preferences are loaded; at once when they already are. */
+  whenLoaded(): Promise<void> {
+    return this.whenLoadedPromise;
+  }
 
   async init(isIos: boolean): Promise<boolean> {
     const stored = await this.storage.getPreferences();
@@ -16,6 +31,8 @@ export class PreferencesService {
     this.pref = isRecord(stored) ? new Preferences(stored) : new Preferences();
     this.pref.isIos = isIos;
     void this.storage.savePreferences(this.pref);
+    this.loadedState.set(true);
+    this.markLoaded();
     return true;
   }
 
@@ -32,8 +49,4 @@ export class PreferencesService {
   save(): Promise<boolean> {
     return this.storage.savePreferences(this.pref);
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

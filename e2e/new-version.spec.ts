@@ -1,0 +1,74 @@
+import { test, expect, Page } from '@playwright/test';
+import { createHash } from 'node:crypto';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { openApp, readStored } from './support';
+import { SwitchableServer, startSwitchableServer } from './switchable-server';
+
+const BUILD = resolve(process.env['E2E_DIST'] ?? 'dist/varev/browser');
+const TEA = { id: 'aaaaaaaa-0000-4000-8000-000000000007', name: 'Tea', group: '~', totalValue: 7, lastClick: '' };
+const total = (page: Page) => page.locator('[data-test="zeck"][data-name="Tea"] [data-test="zeck-total"]');
+
+/**
+ * The same build with a marker in its index page, and the service worker's manifest hashing the
+ * changed page: to the service worker this is a new version of the app.
+ */
+function secondBuild(): string {
+  const folder = join(mkdtempSync(join(tmpdir(), 'varev-second-build-')), 'browser');
+  cpSync(BUILD, folder, { recursive: true });
+  const index = readFileSync(join(folder, 'index.html'), 'utf8').replace('</head>', '<meta name="varev-build" content="second" /></head>');
+  writeFileSync(join(folder, 'index.html'), index);
+  const manifest = JSON.parse(readFileSync(join(folder, 'ngsw.json'), 'utf8'));
+  manifest.hashTable['/index.html'] = createHash('sha1').update(index).digest('hex');
+  writeFileSync(join(folder, 'ngsw.json'), JSON.stringify(manifest));
+  return folder;
+}
+
+/** A later start with Tea stored, running under the service worker. */
+async function startInstalled(page: Page, server: SwitchableServer): Promise<void> {
+  await openApp(page, `${server.origin}/`);
+  await expect.poll(async () => (await readStored<{ introductionSlides?: boolean } | null>(page, 'preferences'))?.introductionSlides).toBe(false);
+  await page.evaluate(async (zeck) => {
+    const bridge = (globalThis as unknown as { varevTest: { write(key: string, text: string): Promise<void> } }).varevTest;
+    await bridge.write('counters', JSON.stringify([zeck]));
+    await bridge.write('groups', JSON.stringify([{ counterId: zeck.id, group: '~' }]));
+  }, TEA);
+  await page.reload();
+  await expect(total(page)).toHaveText('7');
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await expect.poll(() => page.evaluate(async () => (await (await fetch('/ngsw/state')).text()).includes('Driver state: NORMAL'))).toBe(true);
+}
+
+test('a new version waits for "Reload" while the user counts, then runs with every count kept', async ({ page }) => {
+  const second = secondBuild();
+  const server = await startSwitchableServer(BUILD);
+  try {
+    await startInstalled(page, server);
+    await page.evaluate(() => ((globalThis as { runningSince?: string }).runningSince = 'first load'));
+    const notice = page.getByTestId('update-notice');
+    await expect(notice).toHaveCount(0);
+
+    server.serve(second);
+    // Coming back to the app is when it looks for a new version.
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await expect(notice).toBeVisible();
+    await expect(notice).toContainText('A new version is ready');
+
+    // Nothing reloads by itself: counting goes on in the running version.
+    await page.locator('[data-test="zeck"][data-name="Tea"] [data-test="count-up"]').click();
+    await expect(total(page)).toHaveText('8');
+    expect(await page.evaluate(() => (globalThis as { runningSince?: string }).runningSince)).toBe('first load');
+    await expect(page.locator('meta[name="varev-build"]')).toHaveCount(0);
+
+    await notice.getByRole('button', { name: 'Reload' }).click();
+    await expect(page.locator('meta[name="varev-build"]')).toHaveAttribute('content', 'second');
+    expect(await page.evaluate(() => (globalThis as { runningSince?: string }).runningSince)).toBeUndefined();
+    await expect(total(page)).toHaveText('8');
+    expect(await readStored<{ totalValue: number }[]>(page, 'counters')).toMatchObject([{ id: TEA.id, totalValue: 8 }]);
+    await expect(notice).toHaveCount(0);
+  } finally {
+    await server.close();
+    rmSync(join(second, '..'), { recursive: true, force: true });
+  }
+});

@@ -1,0 +1,97 @@
+import { DOCUMENT } from '@angular/common';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { SwUpdate } from '@angular/service-worker';
+import { IonButton } from '@ionic/angular';
+import { filter } from 'rxjs';
+import { StorageService } from '../providers/storage.service';
+
+/**
+ * Tells the user when the service worker holds a new version of the app. The running version
+ * stays until the user taps "Reload": a reload on its own could come in the middle of counting.
+ */
+@Component({
+  selector: 'app-update-notice',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    @if (ready()) {
+      <div class="update-notice" role="status" data-test="update-notice">
+        <span>A new version is ready</span>
+        <ion-button size="small" fill="clear" data-test="reload-new-version" [disabled]="reloading()" (click)="reload()">Reload</ion-button>
+      </div>
+    }
+  `,
+  styles: `
+    /* Above the screens' bottom bars and floating buttons, so none of them is covered. */
+    .update-notice {
+      position: fixed;
+      left: 12px;
+      right: 12px;
+      bottom: calc(80px + var(--ion-safe-area-bottom, 0px));
+      z-index: 20;
+      display: flex;
+      align-items: center;
+      justify-content: space-between;
+      gap: 8px;
+      padding: 4px 4px 4px 16px;
+      border-radius: 8px;
+      background: #333;
+      color: #fff;
+      font-size: 14px;
+      box-shadow: 0 2px 8px rgba(0, 0, 0, 0.3);
+    }
+    .update-notice ion-button {
+      --color: #9fd0ff;
+    }
+  `,
+  imports: [IonButton],
+})
+export class UpdateNotice {
+  private readonly updates = inject(SwUpdate);
+  private readonly storage = inject(StorageService);
+  private readonly document = inject(DOCUMENT);
+
+  protected readonly ready = signal(false);
+  protected readonly reloading = signal(false);
+
+  constructor() {
+    if (!this.updates.isEnabled) return;
+    this.updates.versionUpdates
+      .pipe(
+        filter((event) => event.type === 'VERSION_READY'),
+        takeUntilDestroyed(),
+      )
+      .subscribe(() => this.ready.set(true));
+    this.checkWhenShownAgain(inject(DestroyRef));
+  }
+
+  /** A phone keeps the app open for days; coming back to it is when a new version is looked for. */
+  private checkWhenShownAgain(destroyRef: DestroyRef): void {
+    const onVisibility = () => {
+      if (this.document.visibilityState === 'visible') void this.checkForUpdate();
+    };
+    this.document.addEventListener('visibilitychange', onVisibility);
+    destroyRef.onDestroy(() => this.document.removeEventListener('visibilitychange', onVisibility));
+  }
+
+  private async checkForUpdate(): Promise<void> {
+    try {
+      await this.updates.checkForUpdate();
+    } catch (error) {
+      // Offline, or the server is away: the running version simply stays.
+      console.warn('No check for a new version was possible', error);
+    }
+  }
+
+  /** Lets every queued write land first, so the new version reads all that was counted. */
+  protected async reload(): Promise<void> {
+    this.reloading.set(true);
+    await this.storage.settled();
+    try {
+      await this.updates.activateUpdate();
+    } catch (error) {
+      console.warn('The new version could not be activated; the reload takes it', error);
+    }
+    this.document.location.reload();
+  }
+}
