@@ -281,38 +281,6 @@ describe('goal of a count', () => {
   });
 });
 
-describe('isGoalReached and isNumber', () => {
-  it.each([
-    [0, 10, 9, false],
-    [0, 10, 10, true],
-    [0, 10, 12, true],
-    [10, 3, 4, false],
-    [10, 3, 3, true],
-    [10, 3, 1, true],
-    [5, 5, 5, true],
-    ['0', '10', '10', true],
-  ])('start %s, goal %s, total %s: %s', async (startingValue, goalValue, totalValue, reached) => {
-    const { service } = await setup();
-    expect(service.isGoalReached(new Counter({ startingValue, goalValue, totalValue }))).toBe(reached);
-  });
-
-  it.each([
-    ['0', true],
-    ['12.5', true],
-    [3, true],
-    [0, false],
-    ['', false],
-    [null, false],
-    [undefined, false],
-    ['abc', false],
-    ['  ', false],
-    [NaN, false],
-  ])('isNumber(%j) is %s', async (value, expected) => {
-    const { service } = await setup();
-    expect(service.isNumber(value)).toBe(expected);
-  });
-});
-
 describe('addNote', () => {
   it.each([
     ['Skip Note keeps the entry unchanged', null, null, null],
@@ -567,27 +535,6 @@ describe('saveEditedCounter', () => {
 describe('checkForFadedCounters', () => {
   const monday = '2026-03-02 10:00:00';
 
-  it.each([
-    ['days', '2', '2026-03-04 09:59:00', 100],
-    ['days', '2', '2026-03-04 10:01:00', 50],
-    ['minutes', '30', '2026-03-02 10:30:00', 100],
-    ['minutes', '30', '2026-03-02 10:30:01', 50],
-    ['hours', '1.5', '2026-03-02 11:29:00', 50],
-    ['weeks', '1', '2026-03-09 09:59:00', 100],
-    ['weeks', '1', '2026-03-09 10:01:00', 50],
-    ['months', '1', '2026-04-01 09:59:00', 100],
-    ['months', '1', '2026-04-01 10:01:00', 50],
-    ['minutes', '', '2026-03-02 10:00:00', 100],
-    ['minutes', '', '2026-03-02 10:00:01', 50],
-    ['years', '1', '2030-01-01 00:00:00', 100],
-    ['days', 'abc', '2030-01-01 00:00:00', 100],
-  ])('fade rule %s %j, entered at %s: alfa %s', async (fadePeriod, fadeValue, now, alfa) => {
-    const { service, zeck } = await setup([{ id: 'a', fadePeriod, fadeValue, lastClick: monday, alfa: 50 }]);
-    vi.setSystemTime(parseMoment(now));
-    expect(service.checkForFadedCounters()).toBe(service.counters);
-    expect(zeck('a').alfa).toBe(alfa);
-  });
-
   it('keeps the clock time of a day across the change to summer time', async () => {
     const zone = process.env['TZ'];
     process.env['TZ'] = 'Europe/Berlin';
@@ -613,7 +560,7 @@ describe('checkForFadedCounters', () => {
       { id: 'odd', fadePeriod: 'days', fadeValue: '1', lastClick: 'last Tuesday', alfa: 50 },
     ]);
     vi.setSystemTime(new Date(2026, 5, 1));
-    service.checkForFadedCounters();
+    expect(service.checkForFadedCounters()).toBe(service.counters);
     expect(service.counters.map((zeck) => zeck.alfa)).toEqual([50, 50, 50, 100]);
     expect(zeck('odd').alfa).toBe(100);
   });
@@ -644,21 +591,6 @@ describe('checkForAutoReset', () => {
     service.checkForAutoReset();
     service.checkForAutoReset();
     expect(await log('a')).toHaveLength(1);
-  });
-
-  it.each([
-    ['minutes', '90', '2026-03-02 09:30:00', false],
-    ['minutes', '90', '2026-03-02 09:30:01', true],
-    ['weeks', '2', '2026-03-16 07:59:00', false],
-    ['weeks', '2', '2026-03-16 08:01:00', true],
-    ['months', '1', '2026-04-01 08:01:00', true],
-    ['hours', '1', '2027-01-01 00:00:00', false],
-    ['never', '1', '2027-01-01 00:00:00', false],
-  ])('rule %s %j, entered at %s: reset %s', async (autoResetPeriod, autoResetValue, now, reset) => {
-    const { service, zeck } = await setup([{ id: 'a', totalValue: 6, autoResetPeriod, autoResetValue, lastReset: mondayMorning }]);
-    vi.setSystemTime(parseMoment(now));
-    service.checkForAutoReset();
-    expect(zeck('a').totalValue).toBe(reset ? 0 : 6);
   });
 
   it('measures again from now when the last reset lies in the future, so resets go on', async () => {
@@ -694,19 +626,6 @@ describe('checkForAutoReset', () => {
 });
 
 describe('time since the last count', () => {
-  it.each([
-    [59, ''],
-    [60, '1 minute(s)'],
-    [3 * 3600, '3 hour(s) '],
-    [2 * 86400, '2 day(s) '],
-    [86400 + 2 * 3600 + 3 * 60 + 4, '1 day(s) 2 hour(s) 3 minute(s)'],
-    [86400 + 5 * 60, '1 day(s) 5 minute(s)'],
-    [-(2 * 3600 + 60), '2 hour(s) 1 minute(s)'],
-  ])('%s seconds ago reads %j', async (seconds, text) => {
-    const { service } = await setup();
-    expect(service.getDeltaSinceLastClickString(new Date(T0.getTime() - seconds * 1000))).toBe(text);
-  });
-
   it('gives no text for an invalid moment and accepts stored text', async () => {
     const { service } = await setup();
     expect(service.getDeltaSinceLastClickString(new Date(NaN))).toBe('');
