@@ -1,3 +1,4 @@
+import { Provider } from '@angular/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Counter } from '../models/counter';
 import { GroupFilterEntry } from '../models/group-filter-entry';
@@ -44,7 +45,8 @@ class ScriptedNotePrompt extends NotePrompt {
 
 const T0 = new Date(2026, 2, 2, 10, 0, 0); // a Monday
 
-async function setup(zecks: Partial<Counter>[] = [], pref: Partial<Preferences> = {}) {
+/** A test app with the given zecks stored; `overrides` replace the recording platform services. */
+async function setup(zecks: Partial<Counter>[] = [], pref: Partial<Preferences> = {}, overrides: Provider[] = []) {
   const vibration = new RecordingVibration();
   const audio = new RecordingAudio();
   const prompt = new ScriptedNotePrompt();
@@ -52,6 +54,7 @@ async function setup(zecks: Partial<Counter>[] = [], pref: Partial<Preferences> 
     { provide: Vibration, useValue: vibration },
     { provide: AudioOutput, useValue: audio },
     { provide: NotePrompt, useValue: prompt },
+    ...overrides,
   ]);
   if (zecks.length) app.driver.plant('counters', JSON.stringify(zecks.map((zeck) => new Counter(zeck))));
   app.get(PreferencesService).pref = new Preferences({ vibrate: false, clickSound: false, ...pref });
@@ -99,9 +102,11 @@ describe('construction', () => {
     expect(service.counters).toEqual([]);
     const app = await openTestApp([{ provide: NotePrompt, useValue: new ScriptedNotePrompt() }]);
     app.driver.plant('counters', '[{"id":');
+    const reported = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const broken = app.get(CounterService);
     await broken.loaded;
     expect(broken.counters).toEqual([]);
+    expect(reported).toHaveBeenCalledWith('The value stored under "counters" is not valid JSON');
   });
 });
 
@@ -142,9 +147,8 @@ describe('soundAndVibrate and the timing of a count', () => {
   });
 
   it('does not wait for a vibration that never completes', async () => {
-    const { service, zeck } = await setup([{ id: 'a' }], { vibrate: true });
     const vibration = { vibrate: vi.fn(() => new Promise<void>(() => undefined)) };
-    Object.assign(service as object, { vibration });
+    const { service, zeck } = await setup([{ id: 'a' }], { vibrate: true }, [{ provide: Vibration, useValue: vibration }]);
     await service.countUp(zeck('a'));
     expect(vibration.vibrate).toHaveBeenCalledWith(50);
     expect(zeck('a').totalValue).toBe(1);
@@ -214,12 +218,17 @@ describe('countUp and countDown', () => {
     expect(JSON.parse(driver.raw('counters')!).map((entry: Counter) => entry.totalValue)).toEqual([0, 0]);
   });
 
-  it('refuses a count whose step is not a number and tells the user, keeping the stored total', async () => {
-    const { service, zeck, stored, notices, driver } = await setup([{ id: 'a', totalValue: 4, increaseBy: 'abc' }]);
-    await service.countUp(zeck('a'));
-    expect(zeck('a').totalValue).toBe(4);
+  it.each([
+    ['a step that is not a number', { totalValue: 4, increaseBy: 'abc' }, 'countUp'],
+    ['a total of 1e999', { totalValue: '1e999' }, 'countUp'],
+    ['a step of 1e999 down', { totalValue: 4, decreaseBy: '1e999' }, 'countDown'],
+    ['a total that overflows', { totalValue: 1.7e308, increaseBy: 1e308 }, 'countUp'],
+  ] as const)('refuses a count with %s and tells the user, keeping the stored total', async (_label, fields, count) => {
+    const { service, zeck, stored, notices, driver } = await setup([{ id: 'a', ...fields }]);
+    await service[count](zeck('a'));
+    expect(zeck('a').totalValue).toBe(fields.totalValue);
     expect(notices.messages).toEqual([NOT_A_NUMBER_MESSAGE]);
-    expect((await stored())[0].totalValue).toBe(4);
+    expect((await stored())[0].totalValue).toBe(fields.totalValue);
     expect(driver.raw('a')).toBeUndefined();
   });
 });
@@ -327,11 +336,12 @@ describe('addNote', () => {
   });
 
   it('keeps the entry when the dialog itself fails', async () => {
-    const { service, log } = await setup([{ id: 'a' }]);
-    Object.assign(service as object, { notePrompt: { ask: () => Promise.reject(new Error('no overlay')) } });
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const failing: NotePrompt = { ask: () => Promise.reject(new Error('no overlay')) };
+    const { service, log } = await setup([{ id: 'a' }], {}, [{ provide: NotePrompt, useValue: failing }]);
+    const reported = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await service.addNote('a', new HistoryEntry({ change: 1 }));
     expect(await log('a')).toHaveLength(1);
+    expect(reported).toHaveBeenCalledWith('The note dialog failed', expect.any(Error));
   });
 });
 
