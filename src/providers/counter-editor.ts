@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Counter } from '../models/counter';
 import { GroupLink } from '../models/group-link';
 import { createdEntry } from './counting-rules';
-import { nowMoment } from './date-time';
+import { nowStoredMoment } from './date-time';
 import { isRecord } from './is-record';
 import { OptionsService } from './options.service';
 import { StorageService } from './storage.service';
@@ -44,7 +44,7 @@ export class CounterEditor {
    */
   async saveNewCounter(template: Counter): Promise<void> {
     const list = toStoredList(await this.storage.getCounters());
-    const moment = nowMoment();
+    const moment = nowStoredMoment();
     const names = this.namesToCreate(template);
     const storedLinks: unknown[] = toStoredList(await this.storage.getGroups());
     const links = storedLinks.filter(isGroupLink);
@@ -96,7 +96,7 @@ export class CounterEditor {
       noteIconAlfa: edited.noteQuickAccess ? 1 : 0.3,
       lastReset:
         edited.autoResetPeriod !== 'never' && (edited.lastReset === null || edited.lastReset === undefined)
-          ? nowMoment()
+          ? nowStoredMoment()
           : edited.lastReset,
     };
     Object.assign(stored, derived);

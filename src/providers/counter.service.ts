@@ -110,7 +110,7 @@ export class CounterService {
       this.notice.show(NOT_A_NUMBER_MESSAGE);
       return;
     }
-    const moment = moments.nowMoment();
+    const moment = moments.nowStoredMoment();
     const entry = countEntry(zeck, direction, total, moment);
     const reachesGoal = landsOnGoal(zeck, direction, total);
     applyCount(zeck, total, moment);
@@ -145,7 +145,7 @@ export class CounterService {
 
   /** Sets the zeck back to its starting value and logs it; completes when the list write is issued. */
   resetCounter(zeck: Counter): Promise<boolean> {
-    return this.resetAt(zeck, moments.nowMoment());
+    return this.resetAt(zeck, moments.nowStoredMoment());
   }
 
   private resetAt(zeck: Counter, moment: string): Promise<boolean> {
@@ -235,7 +235,7 @@ export class CounterService {
   /** Resets, once, every zeck whose reset period has run out since its last reset. */
   checkForAutoReset(): void {
     const now = new Date();
-    const moment = moments.formatMoment(now);
+    const moment = moments.formatStoredMoment(now);
     let restarted = false;
     for (const zeck of this.counters) {
       const decision = autoResetDecision(zeck, now);

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { parseMoment } from './date-time';
+import { namedZone, parseMoment } from './date-time';
 import { autoResetDecision, fadedAlfa, lastClickText, periodEnd, timeSinceText } from './time-rules';
 
 const at = (text: string) => parseMoment(text);
+const berlin = namedZone('Europe/Berlin');
+const newYork = namedZone('America/New_York');
 
 describe('fadedAlfa', () => {
   const monday = '2026-03-02 10:00:00';
@@ -96,5 +98,62 @@ describe('timeSinceText and lastClickText', () => {
     ['not a moment', ''],
   ])('a last count of %j reads %j', (lastClick, text) => {
     expect(lastClickText(lastClick, now)).toBe(text);
+  });
+});
+
+describe('the rules in the repeated hour and after a move east', () => {
+  const zones = { Berlin: berlin, 'New York': newYork, 'moved east': berlin } as const;
+  // [where, unit, amount, the stored last count or reset, now (UTC), the rule has run out]
+  const cases = [
+    // Berlin: 02:00 to 03:00 on 25 October passes twice, first at +02:00, then at +01:00.
+    ['Berlin', 'minutes', '30', '2026-10-25 02:20:00 +01:00', '2026-10-25T01:24:00Z', false],
+    ['Berlin', 'minutes', '30', '2026-10-25 02:20:00 +01:00', '2026-10-25T01:51:00Z', true],
+    ['Berlin', 'minutes', '30', '2026-10-25 02:50:00 +02:00', '2026-10-25T01:19:00Z', false],
+    ['Berlin', 'minutes', '30', '2026-10-25 02:50:00 +02:00', '2026-10-25T01:21:00Z', true],
+    ['Berlin', 'hours', '1', '2026-10-25 02:50:00 +02:00', '2026-10-25T01:49:00Z', false],
+    ['Berlin', 'hours', '1', '2026-10-25 02:50:00 +02:00', '2026-10-25T01:51:00Z', true],
+    ['Berlin', 'days', '1', '2026-10-24 10:00:00 +02:00', '2026-10-25T08:59:00Z', false],
+    ['Berlin', 'days', '1', '2026-10-24 10:00:00 +02:00', '2026-10-25T09:01:00Z', true],
+    ['Berlin', 'days', '1', '2026-10-25 02:20:00 +01:00', '2026-10-26T01:19:00Z', false],
+    ['Berlin', 'days', '1', '2026-10-25 02:20:00 +01:00', '2026-10-26T01:21:00Z', true],
+    // New York: 01:00 to 02:00 on 1 November passes twice, first at -04:00, then at -05:00.
+    ['New York', 'minutes', '30', '2026-11-01 01:20:00 -05:00', '2026-11-01T06:24:00Z', false],
+    ['New York', 'minutes', '30', '2026-11-01 01:20:00 -05:00', '2026-11-01T06:51:00Z', true],
+    ['New York', 'hours', '2', '2026-11-01 00:30:00 -04:00', '2026-11-01T06:29:00Z', false],
+    ['New York', 'hours', '2', '2026-11-01 00:30:00 -04:00', '2026-11-01T06:31:00Z', true],
+    ['New York', 'days', '1', '2026-10-31 12:00:00 -04:00', '2026-11-01T16:59:00Z', false],
+    ['New York', 'days', '1', '2026-10-31 12:00:00 -04:00', '2026-11-01T17:01:00Z', true],
+    // Written in New York at 10:00 (14:00 UTC), read in Berlin.
+    ['moved east', 'minutes', '60', '2026-06-01 10:00:00 -04:00', '2026-06-01T14:59:00Z', false],
+    ['moved east', 'minutes', '60', '2026-06-01 10:00:00 -04:00', '2026-06-01T15:01:00Z', true],
+    ['moved east', 'hours', '2', '2026-06-01 10:00:00 -04:00', '2026-06-01T15:59:00Z', false],
+    ['moved east', 'hours', '2', '2026-06-01 10:00:00 -04:00', '2026-06-01T16:01:00Z', true],
+    ['moved east', 'days', '1', '2026-06-01 10:00:00 -04:00', '2026-06-02T13:59:00Z', false],
+    ['moved east', 'days', '1', '2026-06-01 10:00:00 -04:00', '2026-06-02T14:01:00Z', true],
+  ] as const;
+
+  it.each(cases)('%s: fade rule %s %s from %s, now %s: faded %s', (where, fadePeriod, fadeValue, lastClick, now, out) => {
+    expect(fadedAlfa({ fadePeriod, fadeValue, lastClick }, new Date(now), zones[where])).toBe(out ? 50 : 100);
+  });
+
+  it.each(cases.filter(([, unit]) => unit !== 'hours'))(
+    '%s: reset rule %s %s from %s, now %s: reset %s',
+    (where, autoResetPeriod, autoResetValue, lastReset, now, out) => {
+      expect(autoResetDecision({ autoResetPeriod, autoResetValue, lastReset }, new Date(now), zones[where])).toBe(out ? 'reset' : 'wait');
+    },
+  );
+
+  it.each([
+    ['Berlin', '2026-10-25 02:20:00 +01:00', '2026-10-25T01:21:00Z', '1 minute(s)'],
+    ['New York', '2026-11-01 01:20:00 -05:00', '2026-11-01T06:21:00Z', '1 minute(s)'],
+    ['moved east', '2026-06-01 10:00:00 -04:00', '2026-06-01T14:30:00Z', '30 minute(s)'],
+  ] as const)('%s: a count at %s reads %j later', (where, lastClick, now, text) => {
+    expect(lastClickText(lastClick, new Date(now), zones[where])).toBe(text);
+  });
+
+  it('a one-day rule across the change to summer time waits for the clock time, though only 23 hours pass', () => {
+    const rule = { fadePeriod: 'days', fadeValue: '1', lastClick: '2026-03-28 10:00:00' };
+    expect(fadedAlfa(rule, new Date('2026-03-29T07:59:00Z'), berlin)).toBe(100);
+    expect(fadedAlfa(rule, new Date('2026-03-29T08:01:00Z'), berlin)).toBe(50);
   });
 });

@@ -1,6 +1,6 @@
 import { Counter } from '../models/counter';
 import { toNumber } from './counting-rules';
-import { addDays, addHours, addMinutes, isValidMoment, parseMoment } from './date-time';
+import { DEVICE_ZONE, TimeZone, addDays, addHours, addMinutes, isValidMoment, parseMoment } from './date-time';
 
 /** Alfa of a zeck not counted within its fade rule, and of every other. */
 export const FADED_ALFA = 50;
@@ -15,19 +15,20 @@ export function periodEnd(
   unit: string,
   amountText: unknown,
   hoursAllowed: boolean,
+  zone: TimeZone = DEVICE_ZONE,
 ): Date | undefined {
   const amount = toNumber(amountText);
   switch (unit) {
     case 'minutes':
-      return addMinutes(from, amount);
+      return addMinutes(from, amount, zone);
     case 'hours':
-      return hoursAllowed ? addHours(from, amount) : undefined;
+      return hoursAllowed ? addHours(from, amount, zone) : undefined;
     case 'days':
-      return addDays(from, amount);
+      return addDays(from, amount, zone);
     case 'weeks':
-      return addDays(from, 7 * amount);
+      return addDays(from, 7 * amount, zone);
     case 'months':
-      return addDays(from, 30 * amount);
+      return addDays(from, 30 * amount, zone);
     default:
       return undefined;
   }
@@ -44,9 +45,10 @@ function hasMoment(moment: string | null | undefined): moment is string {
 export function fadedAlfa(
   zeck: Pick<Counter, 'fadePeriod' | 'fadeValue' | 'lastClick'>,
   now: Date,
+  zone: TimeZone = DEVICE_ZONE,
 ): number | undefined {
   if (zeck.fadePeriod === 'never' || !hasMoment(zeck.lastClick)) return undefined;
-  const limit = periodEnd(parseMoment(zeck.lastClick), zeck.fadePeriod, zeck.fadeValue, true);
+  const limit = periodEnd(parseMoment(zeck.lastClick, zone), zeck.fadePeriod, zeck.fadeValue, true, zone);
   return limit !== undefined && now.getTime() > limit.getTime() ? FADED_ALFA : FULL_ALFA;
 }
 
@@ -60,11 +62,12 @@ export type AutoResetDecision = 'wait' | 'reset' | 'restart';
 export function autoResetDecision(
   zeck: Pick<Counter, 'autoResetPeriod' | 'autoResetValue' | 'lastReset'>,
   now: Date,
+  zone: TimeZone = DEVICE_ZONE,
 ): AutoResetDecision {
   if (zeck.autoResetPeriod === 'never' || zeck.lastReset === null || zeck.lastReset === undefined) return 'wait';
-  const lastReset = parseMoment(zeck.lastReset);
+  const lastReset = parseMoment(zeck.lastReset, zone);
   if (lastReset.getTime() > now.getTime()) return 'restart';
-  const limit = periodEnd(lastReset, zeck.autoResetPeriod, zeck.autoResetValue, false);
+  const limit = periodEnd(lastReset, zeck.autoResetPeriod, zeck.autoResetValue, false, zone);
   return limit !== undefined && now.getTime() > limit.getTime() ? 'reset' : 'wait';
 }
 
@@ -88,6 +91,6 @@ export function timeSinceText(moment: Date, now: Date): string {
 }
 
 /** The time since a zeck's last count as the list shows it, or the empty text when it has none. */
-export function lastClickText(lastClick: string | null | undefined, now: Date): string {
-  return hasMoment(lastClick) ? timeSinceText(parseMoment(lastClick), now) : '';
+export function lastClickText(lastClick: string | null | undefined, now: Date, zone: TimeZone = DEVICE_ZONE): string {
+  return hasMoment(lastClick) ? timeSinceText(parseMoment(lastClick, zone), now) : '';
 }
