@@ -307,16 +307,17 @@ describe('addNote', () => {
     expect((await log('a')).map((entry) => entry.note)).toEqual([expected]);
   });
 
-  it('asks for a goal count with note mode "always" and stores the total before the dialog closes', async () => {
+  it('stores the total and the entry with the goal note before the dialog answers, then writes the note into it', async () => {
     const { service, prompt, zeck, log, stored } = await setup([{ id: 'a', goalValue: '5', totalValue: 4, note: 'always' }]);
     await service.countUp(zeck('a'));
     expect((await stored())[0].totalValue).toBe(5);
-    expect(await log('a')).toEqual([]);
+    const appended = { change: 1, date: written('2026-03-02 10:00:00'), oldValue: 4, newValue: 5, message: 'trending-up' };
+    expect(await log('a')).toEqual([{ ...appended, note: 'Goal accomplished!' }]);
     prompt.open[0]('done');
-    await vi.waitFor(async () => expect((await log('a')).map((entry) => entry.note)).toEqual(['Goal accomplished!done']));
+    await vi.waitFor(async () => expect(await log('a')).toEqual([{ ...appended, note: 'Goal accomplished!done' }]));
   });
 
-  it('asks with "quickaccess" only while the note switch is on', async () => {
+  it('asks with "quickaccess" only while the note switch is on, and stores both entries at once', async () => {
     const { service, prompt, zeck, log } = await setup([
       { id: 'off', note: 'quickaccess', noteQuickAccess: false },
       { id: 'on', note: 'quickaccess', noteQuickAccess: true },
@@ -325,17 +326,41 @@ describe('addNote', () => {
     await service.countUp(zeck('on'));
     expect(prompt.open).toHaveLength(1);
     expect(await log('off')).toHaveLength(1);
-    expect(await log('on')).toHaveLength(0);
+    expect(await log('on')).toEqual([expect.objectContaining({ newValue: 1, note: null })]);
   });
 
-  it('appends entries in the order their dialogs close', async () => {
+  it('two quick counts with notes: entries in the order of the counts, each note in its own entry', async () => {
     const { service, prompt, zeck, log } = await setup([{ id: 'a', note: 'always' }]);
     await service.countUp(zeck('a'));
     await service.countUp(zeck('a'));
+    await service.countDown(zeck('a'));
+    expect((await log('a')).map((entry) => [entry.newValue, entry.note])).toEqual([
+      [1, null],
+      [2, null],
+      [1, null],
+    ]);
     prompt.open[1]('second');
-    await vi.waitFor(async () => expect(await log('a')).toHaveLength(1));
+    await vi.waitFor(async () => expect((await log('a'))[1].note).toBe('second'));
     prompt.open[0]('first');
-    await vi.waitFor(async () => expect((await log('a')).map((entry) => entry.note)).toEqual(['second', 'first']));
+    prompt.open[2](null);
+    await vi.waitFor(async () =>
+      expect((await log('a')).map((entry) => [entry.newValue, entry.note])).toEqual([
+        [1, 'first'],
+        [2, 'second'],
+        [1, null],
+      ]),
+    );
+  });
+
+  it('does not bring back a log deleted while the dialog was open', async () => {
+    const { service, prompt, storage, driver } = await setup([{ id: 'a' }]);
+    const added = service.addNote('a', new HistoryEntry({ change: 1, newValue: 1, message: 'trending-up' }));
+    await vi.waitFor(() => expect(prompt.open).toHaveLength(1));
+    expect(await storage.getCounterHistory('a')).toHaveLength(1);
+    await storage.deleteHistory('a');
+    prompt.open[0]('late');
+    await added;
+    expect(driver.raw('a')).toBeUndefined();
   });
 
   it('keeps the entry when the dialog itself fails', async () => {

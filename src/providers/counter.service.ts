@@ -11,6 +11,7 @@ import {
   countedTotal,
   isGoalReached,
   isNumber,
+  isSameEntry,
   isStorableTotal,
   landsOnGoal,
   notedText,
@@ -126,11 +127,17 @@ export class CounterService {
     void this.updateCounter(zeck);
   }
 
-  /** Asks for a note, then appends the entry to the zeck's log; completes when it is appended. */
+  /**
+   * Appends the entry to the zeck's log at once, so it is stored while the note dialog is open,
+   * then asks for a note and writes it into that entry. Completes when the note is stored.
+   */
   async addNote(id: string, entry: HistoryEntry): Promise<void> {
+    const appended = new HistoryEntry({ ...entry });
+    void this.storage.saveCounterHistory(id, appended);
     const typed = await this.askNote();
-    if (typed !== null) entry.note = notedText(entry.note, typed);
-    await this.storage.saveCounterHistory(id, entry);
+    if (typed === null) return;
+    entry.note = notedText(entry.note, typed);
+    await this.storage.changeCounterHistory(id, (log) => withNoteWritten(log, appended, entry.note));
   }
 
   /** The typed note, or null after "Skip Note" or a dialog that failed to open. */
@@ -267,6 +274,18 @@ function soundDelayOf(value: unknown): number {
 
 function asMoment(moment: Date | string): Date {
   return moment instanceof Date ? moment : moments.parseMoment(moment);
+}
+
+/**
+ * The log with the note written into the entry appended for a count: the last one with its moment,
+ * change, values and kind. A log without it (deleted meanwhile) is left as it is.
+ */
+function withNoteWritten(log: HistoryEntry[], appended: HistoryEntry, note: string | null): HistoryEntry[] | undefined {
+  let index = log.length - 1;
+  while (index >= 0 && !isSameEntry(log[index], appended)) index--;
+  if (index < 0 || log[index].note === note) return undefined;
+  log[index] = { ...log[index], note };
+  return log;
 }
 
 /** The stored zecks as records the screens can use; entries that are not records carry nothing. */
