@@ -6,6 +6,7 @@ import { nowStoredMoment } from './date-time';
 import { isRecord } from './is-record';
 import { OptionsService } from './options.service';
 import { StorageService } from './storage.service';
+import { NAME_LENGTH, cutToCharacters } from './text-limits';
 
 /** The settings an edit copies onto the stored zeck, in this order. */
 const EDITED_FIELDS = [
@@ -71,11 +72,15 @@ export class CounterEditor {
     void this.storage.setItem('counters', list);
   }
 
+  /**
+   * Names from bulk creation are cut to what the single name field takes, so no name grows past
+   * what a row, a sort or an e-mail link can carry.
+   */
   private namesToCreate(template: Counter): string[] {
     if (!this.options.bulkInserts.bulkInsertMode) return [template.name];
     const typed = this.options.bulkInsertNames;
-    if (typeof typed === 'string' && typed !== '') return typed.split('\n');
-    return [...(this.options.bulkInserts.names ?? [])];
+    const names = typeof typed === 'string' && typed !== '' ? typed.split('\n') : [...(this.options.bulkInserts.names ?? [])];
+    return names.map((name) => cutToCharacters(name, NAME_LENGTH));
   }
 
   /**

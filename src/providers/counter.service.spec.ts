@@ -462,6 +462,18 @@ describe('saveNewCounter', () => {
     expect(options.bulkInsertNames).toBeNull();
   });
 
+  it.each([
+    ['typed lines', (options: OptionsService, names: string[]) => (options.bulkInsertNames = names.join('\n'))],
+    ['held names', (options: OptionsService, names: string[]) => (options.bulkInserts.names = names)],
+  ])('cuts names from %s to 20 characters as a person sees them', async (_label, give) => {
+    const { service, options, stored } = await setup();
+    options.bulkInserts.bulkInsertMode = true;
+    const flags = '\u{1F1E9}\u{1F1EA}'.repeat(30);
+    give(options, ['x'.repeat(2_000_000), flags, 'Short']);
+    await service.saveNewCounter(new Counter());
+    expect((await stored()).map((zeck) => zeck.name)).toEqual(['x'.repeat(20), '\u{1F1E9}\u{1F1EA}'.repeat(20), 'Short']);
+  });
+
   it('takes the held names when bulk mode is on without text', async () => {
     const { service, options, stored } = await setup();
     options.bulkInserts = { showOption: false, bulkInsertMode: true, names: ['A', 'B'] };
