@@ -81,6 +81,8 @@ function momentAtWallTime(wall: number, zone: TimeZone): number {
   if (Number.isNaN(wall)) return NaN;
   const before = zone.offsetAt(wall - DAY);
   const after = zone.offsetAt(wall + DAY);
+  // No change of offset near: the common case, with no choice to make.
+  if (before === after) return wall - before * MINUTE;
   const candidates = [wall - before * MINUTE, wall - after * MINUTE].filter(
     (time) => zone.offsetAt(time) * MINUTE === wall - time,
   );
