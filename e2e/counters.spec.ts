@@ -83,7 +83,7 @@ test.describe('counting from the list', () => {
     });
     await expect(total(page, 'Daily')).toHaveText('0');
     await expect.poll(async () => (await stored<{ note: string }[]>(page, 'id-Daily')).map((e) => e.note)).toEqual(['Zeck reset.']);
-    expect((await stored(page, 'counters'))[0]).toMatchObject({ totalValue: 0, lastReset: '2026-03-10 12:00:00' });
+    expect((await stored(page, 'counters'))[0]).toMatchObject({ totalValue: 0, lastReset: expect.stringMatching(/^2026-03-10 12:00:00 [+-]\d{2}:\d{2}$/) });
   });
 
   test('a count on the counter screen shows on the list when coming back', async ({ page }) => {

@@ -70,3 +70,15 @@ describe('sortByTimestamp', () => {
     expect(zeckList.map((zeck) => zeck.name)).toEqual(order);
   });
 });
+
+describe('sortByTimestamp in the repeated hour', () => {
+  it('orders by the moment, not by the clock text', () => {
+    const list = zecks([
+      { name: 'second pass', lastClick: '2026-10-25 02:10:00 +01:00' },
+      { name: 'first pass', lastClick: '2026-10-25 02:50:00 +02:00' },
+      { name: 'before', lastClick: '2026-10-25 01:30:00 +02:00' },
+    ]);
+    common.sortByTimestamp(list, 1);
+    expect(list.map((zeck) => zeck.name)).toEqual(['before', 'first pass', 'second pass']);
+  });
+});

@@ -1,3 +1,4 @@
+import { Provider } from '@angular/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Counter } from '../models/counter';
 import { GroupFilterEntry } from '../models/group-filter-entry';
@@ -6,7 +7,7 @@ import { HistoryEntry } from '../models/history-entry';
 import { Preferences } from '../models/preferences';
 import { openTestApp } from '../testing/test-injector';
 import { CounterService, NOT_A_NUMBER_MESSAGE } from './counter.service';
-import { parseMoment } from './date-time';
+import { formatStoredMoment, parseMoment } from './date-time';
 import { NotePrompt } from './note-prompt';
 import { OptionsService } from './options.service';
 import { AudioOutput } from './platform/audio';
@@ -44,7 +45,11 @@ class ScriptedNotePrompt extends NotePrompt {
 
 const T0 = new Date(2026, 2, 2, 10, 0, 0); // a Monday
 
-async function setup(zecks: Partial<Counter>[] = [], pref: Partial<Preferences> = {}) {
+/** The stored text of a local date and time, as the engine writes it. */
+const written = (local: string) => formatStoredMoment(parseMoment(local));
+
+/** A test app with the given zecks stored; `overrides` replace the recording platform services. */
+async function setup(zecks: Partial<Counter>[] = [], pref: Partial<Preferences> = {}, overrides: Provider[] = []) {
   const vibration = new RecordingVibration();
   const audio = new RecordingAudio();
   const prompt = new ScriptedNotePrompt();
@@ -52,6 +57,7 @@ async function setup(zecks: Partial<Counter>[] = [], pref: Partial<Preferences> 
     { provide: Vibration, useValue: vibration },
     { provide: AudioOutput, useValue: audio },
     { provide: NotePrompt, useValue: prompt },
+    ...overrides,
   ]);
   if (zecks.length) app.driver.plant('counters', JSON.stringify(zecks.map((zeck) => new Counter(zeck))));
   app.get(PreferencesService).pref = new Preferences({ vibrate: false, clickSound: false, ...pref });
@@ -99,9 +105,11 @@ describe('construction', () => {
     expect(service.counters).toEqual([]);
     const app = await openTestApp([{ provide: NotePrompt, useValue: new ScriptedNotePrompt() }]);
     app.driver.plant('counters', '[{"id":');
+    const reported = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const broken = app.get(CounterService);
     await broken.loaded;
     expect(broken.counters).toEqual([]);
+    expect(reported).toHaveBeenCalledWith('The value stored under "counters" is not valid JSON');
   });
 });
 
@@ -142,9 +150,8 @@ describe('soundAndVibrate and the timing of a count', () => {
   });
 
   it('does not wait for a vibration that never completes', async () => {
-    const { service, zeck } = await setup([{ id: 'a' }], { vibrate: true });
     const vibration = { vibrate: vi.fn(() => new Promise<void>(() => undefined)) };
-    Object.assign(service as object, { vibration });
+    const { service, zeck } = await setup([{ id: 'a' }], { vibrate: true }, [{ provide: Vibration, useValue: vibration }]);
     await service.countUp(zeck('a'));
     expect(vibration.vibrate).toHaveBeenCalledWith(50);
     expect(zeck('a').totalValue).toBe(1);
@@ -158,9 +165,9 @@ describe('countUp and countDown', () => {
       { id: 'b', name: 'other' },
     ]);
     await service.countUp(zeck('a'));
-    expect(zeck('a')).toMatchObject({ totalValue: 7, lastClick: '2026-03-02 10:00:00', lastClickDisplay: '', alfa: 100 });
+    expect(zeck('a')).toMatchObject({ totalValue: 7, lastClick: written('2026-03-02 10:00:00'), lastClickDisplay: '', alfa: 100 });
     expect(await log('a')).toEqual([
-      { change: '2', date: '2026-03-02 10:00:00', oldValue: '5', newValue: 7, message: 'trending-up', note: null },
+      { change: '2', date: written('2026-03-02 10:00:00'), oldValue: '5', newValue: 7, message: 'trending-up', note: null },
     ]);
     const list = await stored();
     expect(list.map((entry) => entry.id)).toEqual(['a', 'b']);
@@ -214,12 +221,17 @@ describe('countUp and countDown', () => {
     expect(JSON.parse(driver.raw('counters')!).map((entry: Counter) => entry.totalValue)).toEqual([0, 0]);
   });
 
-  it('refuses a count whose step is not a number and tells the user, keeping the stored total', async () => {
-    const { service, zeck, stored, notices, driver } = await setup([{ id: 'a', totalValue: 4, increaseBy: 'abc' }]);
-    await service.countUp(zeck('a'));
-    expect(zeck('a').totalValue).toBe(4);
+  it.each([
+    ['a step that is not a number', { totalValue: 4, increaseBy: 'abc' }, 'countUp'],
+    ['a total of 1e999', { totalValue: '1e999' }, 'countUp'],
+    ['a step of 1e999 down', { totalValue: 4, decreaseBy: '1e999' }, 'countDown'],
+    ['a total that overflows', { totalValue: 1.7e308, increaseBy: 1e308 }, 'countUp'],
+  ] as const)('refuses a count with %s and tells the user, keeping the stored total', async (_label, fields, count) => {
+    const { service, zeck, stored, notices, driver } = await setup([{ id: 'a', ...fields }]);
+    await service[count](zeck('a'));
+    expect(zeck('a').totalValue).toBe(fields.totalValue);
     expect(notices.messages).toEqual([NOT_A_NUMBER_MESSAGE]);
-    expect((await stored())[0].totalValue).toBe(4);
+    expect((await stored())[0].totalValue).toBe(fields.totalValue);
     expect(driver.raw('a')).toBeUndefined();
   });
 });
@@ -281,38 +293,6 @@ describe('goal of a count', () => {
   });
 });
 
-describe('isGoalReached and isNumber', () => {
-  it.each([
-    [0, 10, 9, false],
-    [0, 10, 10, true],
-    [0, 10, 12, true],
-    [10, 3, 4, false],
-    [10, 3, 3, true],
-    [10, 3, 1, true],
-    [5, 5, 5, true],
-    ['0', '10', '10', true],
-  ])('start %s, goal %s, total %s: %s', async (startingValue, goalValue, totalValue, reached) => {
-    const { service } = await setup();
-    expect(service.isGoalReached(new Counter({ startingValue, goalValue, totalValue }))).toBe(reached);
-  });
-
-  it.each([
-    ['0', true],
-    ['12.5', true],
-    [3, true],
-    [0, false],
-    ['', false],
-    [null, false],
-    [undefined, false],
-    ['abc', false],
-    ['  ', false],
-    [NaN, false],
-  ])('isNumber(%j) is %s', async (value, expected) => {
-    const { service } = await setup();
-    expect(service.isNumber(value)).toBe(expected);
-  });
-});
-
 describe('addNote', () => {
   it.each([
     ['Skip Note keeps the entry unchanged', null, null, null],
@@ -327,16 +307,17 @@ describe('addNote', () => {
     expect((await log('a')).map((entry) => entry.note)).toEqual([expected]);
   });
 
-  it('asks for a goal count with note mode "always" and stores the total before the dialog closes', async () => {
+  it('stores the total and the entry with the goal note before the dialog answers, then writes the note into it', async () => {
     const { service, prompt, zeck, log, stored } = await setup([{ id: 'a', goalValue: '5', totalValue: 4, note: 'always' }]);
     await service.countUp(zeck('a'));
     expect((await stored())[0].totalValue).toBe(5);
-    expect(await log('a')).toEqual([]);
+    const appended = { change: 1, date: written('2026-03-02 10:00:00'), oldValue: 4, newValue: 5, message: 'trending-up' };
+    expect(await log('a')).toEqual([{ ...appended, note: 'Goal accomplished!' }]);
     prompt.open[0]('done');
-    await vi.waitFor(async () => expect((await log('a')).map((entry) => entry.note)).toEqual(['Goal accomplished!done']));
+    await vi.waitFor(async () => expect(await log('a')).toEqual([{ ...appended, note: 'Goal accomplished!done' }]));
   });
 
-  it('asks with "quickaccess" only while the note switch is on', async () => {
+  it('asks with "quickaccess" only while the note switch is on, and stores both entries at once', async () => {
     const { service, prompt, zeck, log } = await setup([
       { id: 'off', note: 'quickaccess', noteQuickAccess: false },
       { id: 'on', note: 'quickaccess', noteQuickAccess: true },
@@ -345,25 +326,50 @@ describe('addNote', () => {
     await service.countUp(zeck('on'));
     expect(prompt.open).toHaveLength(1);
     expect(await log('off')).toHaveLength(1);
-    expect(await log('on')).toHaveLength(0);
+    expect(await log('on')).toEqual([expect.objectContaining({ newValue: 1, note: null })]);
   });
 
-  it('appends entries in the order their dialogs close', async () => {
+  it('two quick counts with notes: entries in the order of the counts, each note in its own entry', async () => {
     const { service, prompt, zeck, log } = await setup([{ id: 'a', note: 'always' }]);
     await service.countUp(zeck('a'));
     await service.countUp(zeck('a'));
+    await service.countDown(zeck('a'));
+    expect((await log('a')).map((entry) => [entry.newValue, entry.note])).toEqual([
+      [1, null],
+      [2, null],
+      [1, null],
+    ]);
     prompt.open[1]('second');
-    await vi.waitFor(async () => expect(await log('a')).toHaveLength(1));
+    await vi.waitFor(async () => expect((await log('a'))[1].note).toBe('second'));
     prompt.open[0]('first');
-    await vi.waitFor(async () => expect((await log('a')).map((entry) => entry.note)).toEqual(['second', 'first']));
+    prompt.open[2](null);
+    await vi.waitFor(async () =>
+      expect((await log('a')).map((entry) => [entry.newValue, entry.note])).toEqual([
+        [1, 'first'],
+        [2, 'second'],
+        [1, null],
+      ]),
+    );
+  });
+
+  it('does not bring back a log deleted while the dialog was open', async () => {
+    const { service, prompt, storage, driver } = await setup([{ id: 'a' }]);
+    const added = service.addNote('a', new HistoryEntry({ change: 1, newValue: 1, message: 'trending-up' }));
+    await vi.waitFor(() => expect(prompt.open).toHaveLength(1));
+    expect(await storage.getCounterHistory('a')).toHaveLength(1);
+    await storage.deleteHistory('a');
+    prompt.open[0]('late');
+    await added;
+    expect(driver.raw('a')).toBeUndefined();
   });
 
   it('keeps the entry when the dialog itself fails', async () => {
-    const { service, log } = await setup([{ id: 'a' }]);
-    Object.assign(service as object, { notePrompt: { ask: () => Promise.reject(new Error('no overlay')) } });
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const failing: NotePrompt = { ask: () => Promise.reject(new Error('no overlay')) };
+    const { service, log } = await setup([{ id: 'a' }], {}, [{ provide: NotePrompt, useValue: failing }]);
+    const reported = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await service.addNote('a', new HistoryEntry({ change: 1 }));
     expect(await log('a')).toHaveLength(1);
+    expect(reported).toHaveBeenCalledWith('The note dialog failed', expect.any(Error));
   });
 });
 
@@ -374,7 +380,7 @@ describe('resetCounter', () => {
     ]);
     await service.resetCounter(zeck('a'));
     expect(await log('a')).toEqual([
-      { change: -7, date: '2026-03-02 10:00:00', oldValue: 3, newValue: '10', message: 'trending-down', note: 'Zeck reset.' },
+      { change: -7, date: written('2026-03-02 10:00:00'), oldValue: 3, newValue: '10', message: 'trending-down', note: 'Zeck reset.' },
     ]);
     expect(zeck('a')).toMatchObject({
       totalValue: '10',
@@ -391,7 +397,7 @@ describe('resetCounter', () => {
   it('restarts the reset period while an automatic reset rule is on', async () => {
     const { service, zeck } = await setup([{ id: 'a', autoResetPeriod: 'days', autoResetValue: '1', lastReset: '2026-01-01 00:00:00' }]);
     await service.resetCounter(zeck('a'));
-    expect(zeck('a').lastReset).toBe('2026-03-02 10:00:00');
+    expect(zeck('a').lastReset).toBe(written('2026-03-02 10:00:00'));
   });
 });
 
@@ -419,10 +425,10 @@ describe('saveNewCounter', () => {
     const { service, storage, driver } = await setup();
     expect(await service.saveNewCounter(new Counter({ name: 'Milk' }))).toBe(true);
     const [milk] = (await storage.getCounters()) as Counter[];
-    expect(milk).toMatchObject({ name: 'Milk', group: '~', totalValue: 0, created: '2026-03-02 10:00:00', lastReset: null });
+    expect(milk).toMatchObject({ name: 'Milk', group: '~', totalValue: 0, created: written('2026-03-02 10:00:00'), lastReset: null });
     expect(milk.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(await storage.getCounterHistory(milk.id)).toEqual([
-      { change: 0, date: '2026-03-02 10:00:00', oldValue: 0, newValue: 0, message: 'Created', note: 'Zeck created.' },
+      { change: 0, date: written('2026-03-02 10:00:00'), oldValue: 0, newValue: 0, message: 'Created', note: 'Zeck created.' },
     ]);
     expect(await storage.getGroups()).toEqual([{ counterId: milk.id, group: '~' }]);
     expect(await storage.getItem('groupsfilter')).toEqual([{ name: '~ No Group', value: '~', checked: true }]);
@@ -448,12 +454,24 @@ describe('saveNewCounter', () => {
     const list = await stored();
     expect(list.map((zeck) => zeck.name)).toEqual(['Push-ups\r', '  ', 'Sit-ups']);
     expect(new Set(list.map((zeck) => zeck.id)).size).toBe(3);
-    expect(new Set(list.map((zeck) => zeck.created))).toEqual(new Set(['2026-03-02 10:00:00']));
+    expect(new Set(list.map((zeck) => zeck.created))).toEqual(new Set([written('2026-03-02 10:00:00')]));
     expect(list.every((zeck) => zeck.group === 'Sport' && zeck.colorName === 'mygold' && zeck.increaseBy === '10')).toBe(true);
     expect(((await storage.getGroups()) as GroupLink[]).map((link) => link.counterId)).toEqual(list.map((zeck) => zeck.id));
     expect(await storage.getItem('groupsfilter')).toEqual([new GroupFilterEntry({ name: 'Sport', value: 'Sport' })]);
     expect(options.bulkInserts).toEqual({ showOption: true, bulkInsertMode: false, names: [] });
     expect(options.bulkInsertNames).toBeNull();
+  });
+
+  it.each([
+    ['typed lines', (options: OptionsService, names: string[]) => (options.bulkInsertNames = names.join('\n'))],
+    ['held names', (options: OptionsService, names: string[]) => (options.bulkInserts.names = names)],
+  ])('cuts names from %s to 20 characters as a person sees them', async (_label, give) => {
+    const { service, options, stored } = await setup();
+    options.bulkInserts.bulkInsertMode = true;
+    const flags = '\u{1F1E9}\u{1F1EA}'.repeat(30);
+    give(options, ['x'.repeat(2_000_000), flags, 'Short']);
+    await service.saveNewCounter(new Counter());
+    expect((await stored()).map((zeck) => zeck.name)).toEqual(['x'.repeat(20), '\u{1F1E9}\u{1F1EA}'.repeat(20), 'Short']);
   });
 
   it('takes the held names when bulk mode is on without text', async () => {
@@ -478,7 +496,7 @@ describe('saveNewCounter', () => {
   it('gives a zeck created with a reset rule its creation moment as last reset', async () => {
     const { service, stored } = await setup();
     await service.saveNewCounter(new Counter({ name: 'Water', autoResetPeriod: 'days', autoResetValue: '1' }));
-    expect((await stored())[0].lastReset).toBe('2026-03-02 10:00:00');
+    expect((await stored())[0].lastReset).toBe(written('2026-03-02 10:00:00'));
   });
 });
 
@@ -528,7 +546,7 @@ describe('saveEditedCounter', () => {
       autoResetValue: '2',
       favoriteIconAlfa: 1,
       noteIconAlfa: 1,
-      lastReset: '2026-03-02 10:00:00',
+      lastReset: written('2026-03-02 10:00:00'),
     };
     expect((await stored())[0]).toMatchObject(expected);
     expect(zeck('a')).toMatchObject(expected);
@@ -538,8 +556,8 @@ describe('saveEditedCounter', () => {
   });
 
   it.each([
-    ['an empty period', '', null, 'never', '2026-03-02 10:00:00'],
-    ['an absent period', undefined, null, 'never', '2026-03-02 10:00:00'],
+    ['an empty period', '', null, 'never', written('2026-03-02 10:00:00')],
+    ['an absent period', undefined, null, 'never', written('2026-03-02 10:00:00')],
     ['"never"', 'never', null, 'never', null],
     ['a rule switched on again', 'days', '2026-02-01 07:00:00', 'days', '2026-02-01 07:00:00'],
   ])('with %s stores period %s and keeps or sets the last reset', async (_label, period, lastReset, storedPeriod, storedReset) => {
@@ -567,44 +585,6 @@ describe('saveEditedCounter', () => {
 describe('checkForFadedCounters', () => {
   const monday = '2026-03-02 10:00:00';
 
-  it.each([
-    ['days', '2', '2026-03-04 09:59:00', 100],
-    ['days', '2', '2026-03-04 10:01:00', 50],
-    ['minutes', '30', '2026-03-02 10:30:00', 100],
-    ['minutes', '30', '2026-03-02 10:30:01', 50],
-    ['hours', '1.5', '2026-03-02 11:29:00', 50],
-    ['weeks', '1', '2026-03-09 09:59:00', 100],
-    ['weeks', '1', '2026-03-09 10:01:00', 50],
-    ['months', '1', '2026-04-01 09:59:00', 100],
-    ['months', '1', '2026-04-01 10:01:00', 50],
-    ['minutes', '', '2026-03-02 10:00:00', 100],
-    ['minutes', '', '2026-03-02 10:00:01', 50],
-    ['years', '1', '2030-01-01 00:00:00', 100],
-    ['days', 'abc', '2030-01-01 00:00:00', 100],
-  ])('fade rule %s %j, entered at %s: alfa %s', async (fadePeriod, fadeValue, now, alfa) => {
-    const { service, zeck } = await setup([{ id: 'a', fadePeriod, fadeValue, lastClick: monday, alfa: 50 }]);
-    vi.setSystemTime(parseMoment(now));
-    expect(service.checkForFadedCounters()).toBe(service.counters);
-    expect(zeck('a').alfa).toBe(alfa);
-  });
-
-  it('keeps the clock time of a day across the change to summer time', async () => {
-    const zone = process.env['TZ'];
-    process.env['TZ'] = 'Europe/Berlin';
-    try {
-      const { service, zeck } = await setup([{ id: 'a', fadePeriod: 'days', fadeValue: '1', lastClick: '2026-03-28 10:00:00' }]);
-      vi.setSystemTime(parseMoment('2026-03-29 09:59:00'));
-      service.checkForFadedCounters();
-      expect(zeck('a').alfa).toBe(100);
-      // Only 23 hours have passed, but the calendar day is over.
-      vi.setSystemTime(parseMoment('2026-03-29 10:01:00'));
-      service.checkForFadedCounters();
-      expect(zeck('a').alfa).toBe(50);
-    } finally {
-      process.env['TZ'] = zone;
-    }
-  });
-
   it('leaves zecks without a rule or without a last count as they are', async () => {
     const { service, zeck } = await setup([
       { id: 'never', fadePeriod: 'never', fadeValue: '1', lastClick: monday, alfa: 50 },
@@ -613,7 +593,7 @@ describe('checkForFadedCounters', () => {
       { id: 'odd', fadePeriod: 'days', fadeValue: '1', lastClick: 'last Tuesday', alfa: 50 },
     ]);
     vi.setSystemTime(new Date(2026, 5, 1));
-    service.checkForFadedCounters();
+    expect(service.checkForFadedCounters()).toBe(service.counters);
     expect(service.counters.map((zeck) => zeck.alfa)).toEqual([50, 50, 50, 100]);
     expect(zeck('odd').alfa).toBe(100);
   });
@@ -628,9 +608,9 @@ describe('checkForAutoReset', () => {
     ]);
     vi.setSystemTime(new Date(2026, 2, 3, 9, 0));
     service.checkForAutoReset();
-    expect(zeck('a')).toMatchObject({ totalValue: 0, lastReset: '2026-03-03 09:00:00' });
+    expect(zeck('a')).toMatchObject({ totalValue: 0, lastReset: written('2026-03-03 09:00:00') });
     expect(await log('a')).toEqual([expect.objectContaining({ note: 'Zeck reset.', oldValue: 6, newValue: 0 })]);
-    expect((await stored())[0]).toMatchObject({ totalValue: 0, lastReset: '2026-03-03 09:00:00' });
+    expect((await stored())[0]).toMatchObject({ totalValue: 0, lastReset: written('2026-03-03 09:00:00') });
     vi.setSystemTime(new Date(2026, 2, 4, 8, 59));
     service.checkForAutoReset();
     expect(await log('a')).toHaveLength(1);
@@ -646,29 +626,14 @@ describe('checkForAutoReset', () => {
     expect(await log('a')).toHaveLength(1);
   });
 
-  it.each([
-    ['minutes', '90', '2026-03-02 09:30:00', false],
-    ['minutes', '90', '2026-03-02 09:30:01', true],
-    ['weeks', '2', '2026-03-16 07:59:00', false],
-    ['weeks', '2', '2026-03-16 08:01:00', true],
-    ['months', '1', '2026-04-01 08:01:00', true],
-    ['hours', '1', '2027-01-01 00:00:00', false],
-    ['never', '1', '2027-01-01 00:00:00', false],
-  ])('rule %s %j, entered at %s: reset %s', async (autoResetPeriod, autoResetValue, now, reset) => {
-    const { service, zeck } = await setup([{ id: 'a', totalValue: 6, autoResetPeriod, autoResetValue, lastReset: mondayMorning }]);
-    vi.setSystemTime(parseMoment(now));
-    service.checkForAutoReset();
-    expect(zeck('a').totalValue).toBe(reset ? 0 : 6);
-  });
-
   it('measures again from now when the last reset lies in the future, so resets go on', async () => {
     const { service, zeck, log, stored } = await setup([
       { id: 'a', totalValue: 6, autoResetPeriod: 'days', autoResetValue: '1', lastReset: '2027-06-01 08:00:00' },
     ]);
     vi.setSystemTime(new Date(2026, 2, 3, 9, 0));
     service.checkForAutoReset();
-    expect(zeck('a')).toMatchObject({ totalValue: 6, lastReset: '2026-03-03 09:00:00' });
-    await expect.poll(async () => (await stored())[0]?.['lastReset']).toBe('2026-03-03 09:00:00');
+    expect(zeck('a')).toMatchObject({ totalValue: 6, lastReset: written('2026-03-03 09:00:00') });
+    await expect.poll(async () => (await stored())[0]?.['lastReset']).toBe(written('2026-03-03 09:00:00'));
     vi.setSystemTime(new Date(2026, 2, 4, 9, 1));
     service.checkForAutoReset();
     expect(zeck('a').totalValue).toBe(0);
@@ -694,19 +659,6 @@ describe('checkForAutoReset', () => {
 });
 
 describe('time since the last count', () => {
-  it.each([
-    [59, ''],
-    [60, '1 minute(s)'],
-    [3 * 3600, '3 hour(s) '],
-    [2 * 86400, '2 day(s) '],
-    [86400 + 2 * 3600 + 3 * 60 + 4, '1 day(s) 2 hour(s) 3 minute(s)'],
-    [86400 + 5 * 60, '1 day(s) 5 minute(s)'],
-    [-(2 * 3600 + 60), '2 hour(s) 1 minute(s)'],
-  ])('%s seconds ago reads %j', async (seconds, text) => {
-    const { service } = await setup();
-    expect(service.getDeltaSinceLastClickString(new Date(T0.getTime() - seconds * 1000))).toBe(text);
-  });
-
   it('gives no text for an invalid moment and accepts stored text', async () => {
     const { service } = await setup();
     expect(service.getDeltaSinceLastClickString(new Date(NaN))).toBe('');

@@ -1,26 +1,38 @@
 import { Injectable, inject } from '@angular/core';
 import { Counter } from '../models/counter';
-import { GroupLink } from '../models/group-link';
 import { HistoryEntry } from '../models/history-entry';
+import { CounterEditor } from './counter-editor';
+import {
+  CountDirection,
+  GOAL_NOTE,
+  applyCount,
+  applyReset,
+  countEntry,
+  countedTotal,
+  isGoalReached,
+  isNumber,
+  isSameEntry,
+  isStorableTotal,
+  landsOnGoal,
+  notedText,
+  resetEntry,
+  toNumber,
+  wantsNote,
+} from './counting-rules';
 import * as moments from './date-time';
+import { isRecord } from './is-record';
 import { NotePrompt } from './note-prompt';
-import { OptionsService } from './options.service';
 import { Vibration } from './platform/vibration';
 import { PreferencesService } from './preferences.service';
 import { SoundPlayer } from './sound-player';
 import { StorageService } from './storage.service';
+import { autoResetDecision, fadedAlfa, lastClickText, timeSinceText } from './time-rules';
 import { UserNotice } from './user-notice';
 
-/** The direction of one count. */
-export enum CountDirection {
-  Up = 0,
-  Down = 1,
-}
+export { CREATED_NOTE, CountDirection, GOAL_NOTE, RESET_NOTE, toNumber } from './counting-rules';
+export { newGuid } from './counter-editor';
 
 export const VIBRATION_MS = 50;
-export const GOAL_NOTE = 'Goal accomplished!';
-export const RESET_NOTE = 'Zeck reset.';
-export const CREATED_NOTE = 'Zeck created.';
 export const NOT_A_NUMBER_MESSAGE = 'This count was not made: the total or the step of this zeck is not a number.';
 
 const SOUNDS: readonly [key: string, asset: string][] = [
@@ -29,24 +41,18 @@ const SOUNDS: readonly [key: string, asset: string][] = [
   ['goal-reached', 'assets/sound/goal-reached.mp3'],
 ];
 
-/** Converts a typed number (a number or its decimal text) for arithmetic; other texts give NaN. */
-export function toNumber(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string') return value.trim() === '' ? (value === '' ? 0 : NaN) : Number(value);
-  if (value === null || value === undefined) return 0;
-  return NaN;
-}
-
 /**
  * The counting engine: the in-memory list of zecks that the screens share, counting with sound,
  * delay and vibration, the activity entries of counts and resets, creation and editing, and the
- * rules that depend on the clock.
+ * rules that depend on the clock. The rules themselves are plain functions (`counting-rules.ts`,
+ * `time-rules.ts`) and the stored writes of creation and editing live in `CounterEditor`; this
+ * service applies them to the zecks the screens hold.
  */
 @Injectable({ providedIn: 'root' })
 export class CounterService {
   private readonly storage = inject(StorageService);
   private readonly preferences = inject(PreferencesService);
-  private readonly options = inject(OptionsService);
+  private readonly editor = inject(CounterEditor);
   private readonly soundPlayer = inject(SoundPlayer);
   private readonly vibration = inject(Vibration);
   private readonly notePrompt = inject(NotePrompt);
@@ -99,75 +105,59 @@ export class CounterService {
   private async count(zeck: Counter, direction: CountDirection): Promise<void> {
     await this.soundAndVibrate(direction);
     await this.loaded;
-    const up = direction === CountDirection.Up;
-    const step = up ? zeck.increaseBy : zeck.decreaseBy;
-    const total = up ? toNumber(zeck.totalValue) + toNumber(step) : toNumber(zeck.totalValue) - toNumber(step);
-    if (!Number.isFinite(total)) {
-      // Storing NaN would replace the running total with null.
+    const total = countedTotal(zeck, direction);
+    if (!isStorableTotal(total)) {
+      // Storing NaN or an infinity would replace the running total with null.
       this.notice.show(NOT_A_NUMBER_MESSAGE);
       return;
     }
-    const moment = moments.nowMoment();
-    const entry = new HistoryEntry({
-      change: up ? step : -toNumber(step),
-      date: moment,
-      oldValue: zeck.totalValue,
-      newValue: total,
-      message: up ? 'trending-up' : 'trending-down',
-      note: null,
-    });
-    zeck.totalValue = total;
-    zeck.lastClick = moment;
-    zeck.lastClickDisplay = '';
-    zeck.alfa = 100;
-    if (up && this.isNumber(zeck.goalValue) && total === toNumber(zeck.goalValue)) {
+    const moment = moments.nowStoredMoment();
+    const entry = countEntry(zeck, direction, total, moment);
+    const reachesGoal = landsOnGoal(zeck, direction, total);
+    applyCount(zeck, total, moment);
+    if (reachesGoal) {
       if (this.preferences.pref.clickSound) this.soundPlayer.play('goal-reached');
       entry.note = GOAL_NOTE;
     }
     // A zeck deleted while its count was in flight gets no entry: its log is gone.
-    const stillThere = this.isInList(zeck);
-    if (stillThere) {
-      if (zeck.note === 'always' || (zeck.note === 'quickaccess' && zeck.noteQuickAccess === true)) {
-        void this.addNote(zeck.id, entry);
-      } else {
-        void this.storage.saveCounterHistory(zeck.id, entry);
-      }
+    if (this.isInList(zeck)) {
+      if (wantsNote(zeck)) void this.addNote(zeck.id, entry);
+      else void this.storage.saveCounterHistory(zeck.id, entry);
     }
     void this.updateCounter(zeck);
   }
 
-  /** Asks for a note, then appends the entry to the zeck's log; completes when it is appended. */
+  /**
+   * Appends the entry to the zeck's log at once, so it is stored while the note dialog is open,
+   * then asks for a note and writes it into that entry. Completes when the note is stored.
+   */
   async addNote(id: string, entry: HistoryEntry): Promise<void> {
-    let typed: string | null = null;
+    const appended = new HistoryEntry({ ...entry });
+    void this.storage.saveCounterHistory(id, appended);
+    const typed = await this.askNote();
+    if (typed === null) return;
+    entry.note = notedText(entry.note, typed);
+    await this.storage.changeCounterHistory(id, (log) => withNoteWritten(log, appended, entry.note));
+  }
+
+  /** The typed note, or null after "Skip Note" or a dialog that failed to open. */
+  private async askNote(): Promise<string | null> {
     try {
-      typed = await this.notePrompt.ask();
+      return await this.notePrompt.ask();
     } catch (error) {
       console.error('The note dialog failed', error);
+      return null;
     }
-    if (typed !== null) entry.note = entry.note === null || entry.note === undefined ? typed : entry.note + typed;
-    await this.storage.saveCounterHistory(id, entry);
   }
 
   /** Sets the zeck back to its starting value and logs it; completes when the list write is issued. */
   resetCounter(zeck: Counter): Promise<boolean> {
-    const moment = moments.nowMoment();
-    void this.storage.saveCounterHistory(
-      zeck.id,
-      new HistoryEntry({
-        change: toNumber(zeck.totalValue) - toNumber(zeck.startingValue),
-        date: moment,
-        oldValue: zeck.totalValue,
-        newValue: zeck.startingValue,
-        message: 'trending-down',
-        note: RESET_NOTE,
-      }),
-    );
-    zeck.totalValue = zeck.startingValue;
-    zeck.countUpValue = 0;
-    zeck.countDownValue = 0;
-    zeck.lastClick = null;
-    zeck.lastClickDisplay = '';
-    if (zeck.autoResetPeriod !== 'never') zeck.lastReset = moment;
+    return this.resetAt(zeck, moments.nowStoredMoment());
+  }
+
+  private resetAt(zeck: Counter, moment: string): Promise<boolean> {
+    void this.storage.saveCounterHistory(zeck.id, resetEntry(zeck, moment));
+    applyReset(zeck, moment);
     return this.updateCounter(zeck);
   }
 
@@ -190,17 +180,12 @@ export class CounterService {
 
   /** Whether the total has reached the goal, from below or from above as the start lies. */
   isGoalReached(zeck: Counter): boolean {
-    const goal = toNumber(zeck.goalValue);
-    const total = toNumber(zeck.totalValue);
-    return toNumber(zeck.startingValue) < goal ? total >= goal : total <= goal;
+    return isGoalReached(zeck);
   }
 
   /** Whether a goal is set: a present value other than "" and the number 0 that converts to a number. */
   isNumber(value: unknown): boolean {
-    if (value === null || value === undefined || value === '' || value === 0) return false;
-    if (typeof value === 'number') return !Number.isNaN(value);
-    if (typeof value === 'string') return value.trim() !== '' && !Number.isNaN(Number(value));
-    return false;
+    return isNumber(value);
   }
 
   private isInList(zeck: Counter): boolean {
@@ -214,50 +199,8 @@ export class CounterService {
    * log entry and group link. Completes with true once every write has been issued.
    */
   async saveNewCounter(template: Counter): Promise<boolean> {
-    const list = toStoredList(await this.storage.getCounters());
-    const moment = moments.nowMoment();
-    const names = this.namesToCreate(template);
-    const links = toStoredList(await this.storage.getGroups()) as unknown as GroupLink[];
-    let made = 0;
-    for (const name of names) {
-      if (name === '') continue;
-      const zeck = new Counter({
-        ...template,
-        id: newGuid(),
-        name,
-        totalValue: template.startingValue,
-        created: moment,
-      });
-      // With a reset rule from the start, the first period is measured from the creation.
-      if (hasResetRule(zeck.autoResetPeriod)) zeck.lastReset = moment;
-      void this.storage.setItem(zeck.id, [
-        new HistoryEntry({
-          change: 0,
-          date: moment,
-          oldValue: 0,
-          newValue: zeck.startingValue,
-          message: 'Created',
-          note: CREATED_NOTE,
-        }),
-      ]);
-      links.push(new GroupLink({ counterId: zeck.id, group: zeck.group }));
-      list.push(zeck as unknown as Record<string, unknown>);
-      made++;
-    }
-    if (made > 0) {
-      this.options.resetBulkInserts();
-      void this.storage.setItem('groups', links);
-      void this.storage.updateGroupFilters(links);
-      void this.storage.setItem('counters', list);
-    }
+    await this.editor.saveNewCounter(template);
     return true;
-  }
-
-  private namesToCreate(template: Counter): string[] {
-    if (!this.options.bulkInserts.bulkInsertMode) return [template.name];
-    const typed = this.options.bulkInsertNames;
-    if (typeof typed === 'string' && typed !== '') return typed.split('\n');
-    return [...(this.options.bulkInserts.names ?? [])];
   }
 
   /**
@@ -265,38 +208,11 @@ export class CounterService {
    * group filter in step, and stores the list. Completes with true once the list write is issued.
    */
   async saveEditedCounter(edited: Counter): Promise<boolean> {
-    const list = toStoredList(await this.storage.getCounters());
-    const stored = list.find((zeck) => zeck['id'] === edited.id);
-    if (!stored) return true;
-    if (stored['group'] !== edited.group) await this.moveGroupLink(edited.id, edited.group);
-    for (const field of EDITED_FIELDS) stored[field] = edited[field];
-    const derived: Partial<Counter> = {
-      autoResetPeriod: isEmpty(edited.autoResetPeriod) ? 'never' : edited.autoResetPeriod,
-      autoResetValue: isEmpty(edited.autoResetValue) ? '' : edited.autoResetValue,
-      favoriteIconAlfa: edited.favorite ? 1 : 0.3,
-      noteIconAlfa: edited.noteQuickAccess ? 1 : 0.3,
-      lastReset:
-        edited.autoResetPeriod !== 'never' && (edited.lastReset === null || edited.lastReset === undefined)
-          ? moments.nowMoment()
-          : edited.lastReset,
-    };
-    Object.assign(stored, derived);
+    const derived = await this.editor.saveEditedCounter(edited);
     // The in-memory zeck gets them too, so a later save of the in-memory list keeps them.
     const held = this.counters.find((zeck) => zeck.id === edited.id);
-    if (held) Object.assign(held, derived);
-    void this.storage.setItem('counters', list);
+    if (derived && held) Object.assign(held, derived);
     return true;
-  }
-
-  /** Gives the zeck's link its new group and brings the filter up to date; both writes are issued on return. */
-  private async moveGroupLink(id: string, group: string): Promise<void> {
-    const stored = await this.storage.getGroups();
-    if (!Array.isArray(stored)) return;
-    const links = stored as GroupLink[];
-    const link = links.find((entry) => entry?.counterId === id);
-    if (link) link.group = group;
-    void this.storage.setGroups(links);
-    void this.storage.updateGroupFilters(links);
   }
 
   // ---- time rules -----------------------------------------------------------------------------
@@ -315,141 +231,64 @@ export class CounterService {
 
   /** Fades every zeck not counted within its fade rule, and brings back the others; returns the list. */
   checkForFadedCounters(): Counter[] {
-    const now = Date.now();
+    const now = new Date();
     for (const zeck of this.counters) {
-      if (zeck.fadePeriod === 'never') continue;
-      if (zeck.lastClick === '' || zeck.lastClick === null || zeck.lastClick === undefined) continue;
-      const limit = this.limitOf(zeck.lastClick, zeck.fadePeriod, zeck.fadeValue, true);
-      zeck.alfa = limit !== undefined && now > limit.getTime() ? 50 : 100;
+      const alfa = fadedAlfa(zeck, now);
+      if (alfa !== undefined) zeck.alfa = alfa;
     }
     return this.counters;
   }
 
   /** Resets, once, every zeck whose reset period has run out since its last reset. */
   checkForAutoReset(): void {
-    const now = Date.now();
+    const now = new Date();
+    const moment = moments.formatStoredMoment(now);
     let restarted = false;
     for (const zeck of this.counters) {
-      if (zeck.autoResetPeriod === 'never') continue;
-      if (zeck.lastReset === null || zeck.lastReset === undefined) continue;
-      if (moments.parseMoment(zeck.lastReset).getTime() > now) {
-        // A last reset in the future (the clock was set back, or moved to another zone) would hold
-        // every reset back until that moment: the period starts again from now instead.
-        zeck.lastReset = moments.formatMoment(new Date(now));
+      const decision = autoResetDecision(zeck, now);
+      if (decision === 'reset') void this.resetAt(zeck, moment);
+      if (decision === 'restart') {
+        zeck.lastReset = moment;
         restarted = true;
-        continue;
       }
-      const limit = this.limitOf(zeck.lastReset, zeck.autoResetPeriod, zeck.autoResetValue, false);
-      if (limit !== undefined && now > limit.getTime()) void this.resetCounter(zeck);
     }
     if (restarted) void this.storage.saveCounters(this.counters);
   }
 
   /** The text of the time between the moment and now, such as "2 day(s) 3 hour(s) 1 minute(s)". */
   getDeltaSinceLastClickString(moment: Date | string): string {
-    const time = asMoment(moment).getTime();
-    if (Number.isNaN(time)) return '';
-    let seconds = Math.abs(Date.now() - time) / 1000;
-    const days = Math.floor(seconds / 86400);
-    seconds -= days * 86400;
-    const hours = Math.floor(seconds / 3600);
-    seconds -= hours * 3600;
-    const minutes = Math.floor(seconds / 60);
-    let text = '';
-    if (days > 0) text += `${days} day(s) `;
-    if (hours > 0) text += `${hours} hour(s) `;
-    if (minutes > 0) text += `${minutes} minute(s)`;
-    return text;
+    return timeSinceText(asMoment(moment), new Date());
   }
 
   /** Sets the "time since the last count" text of every zeck of the list. */
   updateLastClickAllCounters(list: Counter[]): void {
-    for (const zeck of list) {
-      zeck.lastClickDisplay =
-        zeck.lastClick === '' || zeck.lastClick === null || zeck.lastClick === undefined
-          ? ''
-          : this.getDeltaSinceLastClickString(moments.parseMoment(zeck.lastClick));
-    }
-  }
-
-  private limitOf(from: string, unit: string, amountText: unknown, hoursAllowed: boolean): Date | undefined {
-    const amount = toNumber(amountText);
-    switch (unit) {
-      case 'minutes':
-        return this.addMinutes(from, amount);
-      case 'hours':
-        return hoursAllowed ? this.addHours(from, amount) : undefined;
-      case 'days':
-        return this.addDays(from, amount);
-      case 'weeks':
-        return this.addDays(from, 7 * amount);
-      case 'months':
-        return this.addDays(from, 30 * amount);
-      default:
-        return undefined;
-    }
+    const now = new Date();
+    for (const zeck of list) zeck.lastClickDisplay = lastClickText(zeck.lastClick, now);
   }
 }
-
-/** The settings an edit copies onto the stored zeck, in this order. */
-const EDITED_FIELDS = [
-  'color',
-  'colorName',
-  'alfa',
-  'startingValue',
-  'increaseBy',
-  'decreaseBy',
-  'name',
-  'totalValue',
-  'note',
-  'fadePeriod',
-  'fadeValue',
-  'group',
-  'goalValue',
-  'motivation',
-  'noteQuickAccess',
-] as const satisfies readonly (keyof Counter)[];
 
 function soundDelayOf(value: unknown): number {
   const ms = toNumber(value);
   return Number.isFinite(ms) && ms > 0 ? ms : 0;
 }
 
-function isEmpty(value: unknown): boolean {
-  return value === undefined || value === null || value === '';
-}
-
-function hasResetRule(period: unknown): boolean {
-  return typeof period === 'string' && period !== '' && period !== 'never';
-}
-
 function asMoment(moment: Date | string): Date {
   return moment instanceof Date ? moment : moments.parseMoment(moment);
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/**
+ * The log with the note written into the entry appended for a count: the last one with its moment,
+ * change, values and kind. A log without it (deleted meanwhile) is left as it is.
+ */
+function withNoteWritten(log: HistoryEntry[], appended: HistoryEntry, note: string | null): HistoryEntry[] | undefined {
+  let index = log.length - 1;
+  while (index >= 0 && !isSameEntry(log[index], appended)) index--;
+  if (index < 0 || log[index].note === note) return undefined;
+  log[index] = { ...log[index], note };
+  return log;
 }
 
 /** The stored zecks as records the screens can use; entries that are not records carry nothing. */
 function toCounters(stored: unknown): Counter[] {
   return Array.isArray(stored) ? stored.filter(isRecord).map((zeck) => new Counter(zeck)) : [];
 }
-
-/** A stored list as it was read, so that fields this build does not know are written back unchanged. */
-function toStoredList(stored: unknown): Record<string, unknown>[] {
-  return Array.isArray(stored) ? (stored.filter(isRecord) as Record<string, unknown>[]) : [];
-}
-
-/** A random version 4 GUID in its usual text form. */
-export function newGuid(): string {
-  const cryptoApi = globalThis.crypto;
-  if (typeof cryptoApi?.randomUUID === 'function') return cryptoApi.randomUUID();
-  const bytes = new Uint8Array(16);
-  cryptoApi.getRandomValues(bytes);
-  bytes[6] = (bytes[6] & 0x0f) | 0x40;
-  bytes[8] = (bytes[8] & 0x3f) | 0x80;
-  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
-}
-

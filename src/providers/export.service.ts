@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { HistoryEntry } from '../models/history-entry';
 import { QuickStamp } from '../models/quick-stamp';
 import { AppSettings } from './app-settings';
-import { nowMoment } from './date-time';
+import { displayMoment, nowMoment } from './date-time';
 import { EmailComposer } from './platform/email-composer';
 import { PreferencesService } from './preferences.service';
 
@@ -59,7 +59,7 @@ export class ExportService {
     let body = `Zecked On${bigSpace}Change${smallSpace}New Value${smallSpace}Note${newLine}`;
     body += `${'='.repeat(45)}${newLine}${newLine}`;
     for (const entry of entries) {
-      body += `${text(entry?.date)}${smallSpace}${text(entry?.change)}${bigSpace}${text(entry?.newValue)}`;
+      body += `${displayMoment(entry?.date)}${smallSpace}${text(entry?.change)}${bigSpace}${text(entry?.newValue)}`;
       body += `${smallSpace}${text(entry?.note)}${newLine}`;
     }
     return this.sendEmail(activitySubject(name), body);
@@ -70,7 +70,7 @@ export class ExportService {
     const heading = ACTIVITY_HEADING_CELL;
     let body = `${TABLE}<tr>${heading}Zecked on</th>${heading}Change</th>${heading}New Value</th>${heading}Note</th></tr>`;
     for (const entry of entries) {
-      body += `<tr>${DATA_CELL}${html(entry?.date)}</td>${DATA_CELL}${html(entry?.change)}</td>`;
+      body += `<tr>${DATA_CELL}${html(displayMoment(entry?.date))}</td>${DATA_CELL}${html(entry?.change)}</td>`;
       body += `${DATA_CELL}${html(entry?.newValue)}</td>`;
       const note = text(entry?.note);
       body += note ? `${DATA_CELL}${html(note)}</td></tr>` : `${DATA_CELL}</td></tr>`;
@@ -85,7 +85,7 @@ export class ExportService {
     let body = `Stamped On${bigSpace}Count${smallSpace}${newLine}`;
     body += `${'='.repeat(36)}${newLine}${newLine}`;
     for (const stamp of stamps) {
-      body += `${text(stamp?.timestamp)}${bigSpace}${text(stamp?.total)}${smallSpace}${text(stamp?.note)}${newLine}`;
+      body += `${displayMoment(stamp?.timestamp)}${bigSpace}${text(stamp?.total)}${smallSpace}${text(stamp?.note)}${newLine}`;
     }
     return this.sendEmail(stampSubject(), body);
   }
@@ -95,7 +95,7 @@ export class ExportService {
     const heading = STAMP_HEADING_CELL;
     let body = `${TABLE}<tr>${heading}Stamped on</th>${heading}Count</th>${heading}</th>`;
     for (const stamp of stamps) {
-      body += `<tr>${DATA_CELL}${html(stamp?.timestamp)}</td>${DATA_CELL}${html(stamp?.total)}</td>`;
+      body += `<tr>${DATA_CELL}${html(displayMoment(stamp?.timestamp))}</td>${DATA_CELL}${html(stamp?.total)}</td>`;
       body += `${DATA_CELL}${html(stamp?.note)}</td></td></tr>`;
     }
     body += '</table>';

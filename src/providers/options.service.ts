@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { NO_GROUP } from '../models/group-link';
 import { Option } from '../models/option';
 import { OptionGroup } from '../models/option-group';
 
@@ -57,7 +58,7 @@ export class OptionsService {
   readonly groupOptions = new OptionGroup({
     displayName: 'Groups',
     name: 'group',
-    options: optionsOf([['No Group', '~', true]]),
+    options: optionsOf([['No Group', NO_GROUP, true]]),
   });
 
   bulkInserts: BulkInserts = { showOption: true, bulkInsertMode: false, names: [] };

@@ -25,7 +25,7 @@ import { NavigationService } from '../../app/navigation.service';
 import { Counter } from '../../models/counter';
 import { HistoryEntry } from '../../models/history-entry';
 import { Preferences } from '../../models/preferences';
-import { nowMoment } from '../../providers/date-time';
+import { displayMoment, nowMoment } from '../../providers/date-time';
 import { ExportService } from '../../providers/export.service';
 import { PreferencesService } from '../../providers/preferences.service';
 import { StorageService } from '../../providers/storage.service';
@@ -79,6 +79,7 @@ export class CounterHistoryPage implements OnInit {
   protected readonly shownCount = signal(ENTRIES_PER_PAGE);
   protected readonly shownEntries = computed(() => this.counterHistory().slice(0, this.shownCount()));
   protected readonly showTip = signal(false);
+  protected readonly displayMoment = displayMoment;
 
   /** The log as last read or written, in stored order: shown entries are found in it by position. */
   private storedLog: unknown[] = [];

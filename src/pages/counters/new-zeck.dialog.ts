@@ -12,7 +12,9 @@ import {
   IonToolbar,
   ModalController,
 } from '@ionic/angular';
+import type { IonInputCustomEvent, InputInputEventDetail } from '@ionic/core';
 import { OptionsService } from '../../providers/options.service';
+import { NAME_LENGTH, cutToCharacters } from '../../providers/text-limits';
 
 /** What the dialog closes with: the name, and whether the settings screen opens first. */
 export interface NewZeckResult {
@@ -65,8 +67,12 @@ export class NewZeckDialog {
     this.elementFocus.set(on ? 'bulkInput' : 'singleInput');
   }
 
-  protected typedName(value: string | null | undefined): void {
-    this.name.set(value ?? '');
+  /** The field's own length limit counts code units and would cut a flag in half: the name is cut here. */
+  protected typedName(event: IonInputCustomEvent<InputInputEventDetail>): void {
+    const typed = event.detail.value ?? '';
+    const name = cutToCharacters(typed, NAME_LENGTH);
+    if (name !== typed) event.target.value = name;
+    this.name.set(name);
   }
 
   protected typedBulk(value: string | null | undefined): void {

@@ -18,7 +18,7 @@ import { NavigationService } from '../../app/navigation.service';
 import { Counter } from '../../models/counter';
 import { QuickStamp } from '../../models/quick-stamp';
 import { CountDirection, CounterService, toNumber } from '../../providers/counter.service';
-import { nowMoment } from '../../providers/date-time';
+import { displayMoment, nowMoment } from '../../providers/date-time';
 import { ExportService } from '../../providers/export.service';
 import { Motion } from '../../providers/platform/motion';
 import { PreferencesService } from '../../providers/preferences.service';
@@ -224,7 +224,7 @@ export class QuickCounterPage implements OnDestroy {
 
   protected stampText(stamp: unknown, field: 'timestamp' | 'note'): string {
     const value = isRecord(stamp) ? stamp[field] : undefined;
-    return value === null || value === undefined ? '' : String(value);
+    return field === 'timestamp' ? displayMoment(value) : value === null || value === undefined ? '' : String(value);
   }
 
   // ---- switches -----------------------------------------------------------------------------
