@@ -32,26 +32,21 @@ export class WorkerSqliteDriver implements SqliteDriver {
   private worker?: Worker;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
-  /** Set by browser tests to make every write fail as a full disk does. */
-  failWrites = false;
 
   open(file: string, _location: DatabaseLocation): Promise<void> {
     return this.request({ type: 'open', file }).then(() => undefined);
   }
 
   execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    if (this.failWrites && !/^\s*select/i.test(sql)) return Promise.reject(new Error('database or disk is full'));
     return this.request({ type: 'execute', sql, params }) as Promise<SqlRow[]>;
   }
 
   /** The list is extended inside the worker, so a long log never crosses to the app's thread. */
   appendToList(key: string, items: readonly string[]): Promise<AppendOutcome> {
-    if (this.failWrites) return Promise.reject(new Error('database or disk is full'));
     return this.request({ type: 'append', key, items }) as Promise<AppendOutcome>;
   }
 
   transaction(statements: readonly SqlStatement[]): Promise<void> {
-    if (this.failWrites) return Promise.reject(new Error('database or disk is full'));
     return this.request({ type: 'transaction', statements }).then(() => undefined);
   }
 
