@@ -22,6 +22,8 @@ export interface SqliteDriver {
   appendToList(key: string, items: readonly string[]): Promise<AppendOutcome>;
   /** Runs the statements as one transaction: either all of them are stored or, when one fails, none. */
   transaction(statements: readonly SqlStatement[]): Promise<void>;
+  /** Lets go of the file, so that another window can open it; `open` takes it again. */
+  close?(): Promise<void>;
 }
 
 export const SQLITE_DRIVER = new InjectionToken<SqliteDriver>('SQLITE_DRIVER');

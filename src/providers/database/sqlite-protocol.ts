@@ -4,6 +4,7 @@ import type { SqlRow, SqlStatement, SqlValue } from './sqlite-driver';
 /** Messages between the app and the database worker; replies carry the request's id. */
 export type SqliteRequest =
   | { id: number; type: 'open'; file: string }
+  | { id: number; type: 'close' }
   | { id: number; type: 'execute'; sql: string; params: readonly SqlValue[] }
   | { id: number; type: 'append'; key: string; items: readonly string[] }
   | { id: number; type: 'transaction'; statements: readonly SqlStatement[] };

@@ -28,15 +28,21 @@ let checkpointTimer: ReturnType<typeof setTimeout> | undefined;
 
 // SQLite and its file pool are loaded as soon as the worker starts, while the app is still being
 // set up; the open request then only opens the file.
+const sqlite = sqlite3InitModule();
 let pool: Promise<Pool> | undefined = startPool();
+
+/** Starting the pool fails while another window's worker still holds its files; it lets go soon after it closes. */
+const POOL_START_ATTEMPTS = 10;
+const POOL_START_PAUSE_MS = 200;
 
 function startPool(): Promise<Pool> {
   // When another window still holds the pool's files, starting it fails. By default the library
   // then deletes the pool's folder, and if the other window lets go at that moment the deletion
   // succeeds and takes counters.db with it: a failed start must leave every file where it is.
-  const started = sqlite3InitModule().then((sqlite3) =>
-    sqlite3.installOpfsSAHPoolVfs({ name: 'varev-pool', clearOnInit: false, preserveOnInitFailure: true }),
-  );
+  // The library remembers a failed start; a later attempt must really try again.
+  // (The library's types do not list that option yet.)
+  const options = { name: 'varev-pool', clearOnInit: false, preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+  const started = sqlite.then((sqlite3) => sqlite3.installOpfsSAHPoolVfs(options));
   // A failure is reported to the open request that waits for it.
   started.catch(() => undefined);
   return started;
@@ -53,6 +59,7 @@ async function handle(request: SqliteRequest): Promise<void> {
   let reply: SqliteReply;
   try {
     if (request.type === 'open') reply = { id: request.id, rows: await open(request.file) };
+    else if (request.type === 'close') reply = { id: request.id, rows: await close() };
     else if (request.type === 'append') reply = { id: request.id, outcome: await appendToList(execute, request.key, request.items, true) };
     else if (request.type === 'transaction') reply = { id: request.id, rows: inTransaction(request.statements) };
     else reply = { id: request.id, rows: execute(request.sql, request.params) };
@@ -92,21 +99,42 @@ function checkpoint(): void {
 
 async function open(file: string): Promise<[]> {
   if (db) return [];
-  pool ??= startPool();
-  let ready: Pool;
-  try {
-    ready = await pool;
-  } catch (error) {
-    // "Try again" starts loading anew.
-    pool = undefined;
-    throw error;
-  }
+  const ready = await startedPool();
+  // After a hand-over to another window the pool let go of its files; it takes them back now.
+  if (ready.isPaused()) await ready.unpauseVfs();
   const path = `/${file}`;
   const isNew = !ready.getFileNames().includes(path);
   const opened = new ready.OpfsSAHPoolDb(path);
   if (isNew) CREATE_PRAGMAS.forEach((pragma) => opened.exec(pragma));
   SESSION_PRAGMAS.forEach((pragma) => opened.exec(pragma));
   db = opened;
+  return [];
+}
+
+async function startedPool(): Promise<Pool> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      pool ??= startPool();
+      return await pool;
+    } catch (error) {
+      pool = undefined;
+      if (attempt === POOL_START_ATTEMPTS) throw error;
+      await new Promise((resolve) => setTimeout(resolve, POOL_START_PAUSE_MS));
+    }
+  }
+}
+
+/** Lets go of the database and of every file of the pool, so another window can open them. */
+async function close(): Promise<[]> {
+  clearTimeout(checkpointTimer);
+  if (db) {
+    db.close();
+    db = undefined;
+    unCheckpointed = false;
+  }
+  // A pool that never started holds no file.
+  const started = await pool?.catch(() => undefined);
+  started?.pauseVfs();
   return [];
 }
 

@@ -14,6 +14,10 @@ export class SwitchableWritesDriver implements SqliteDriver {
     return this.inner.open(file, location);
   }
 
+  close(): Promise<void> {
+    return this.inner.close?.() ?? Promise.resolve();
+  }
+
   execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
     if (this.failWrites && !READS.test(sql)) return this.diskFull();
     return this.inner.execute(sql, params);

@@ -4,6 +4,7 @@ import { DatabaseLocation, SqlRow, SqlStatement, SqlValue, SqliteDriver } from '
 
 type Message =
   | { type: 'open'; file: string }
+  | { type: 'close' }
   | { type: 'execute'; sql: string; params: readonly SqlValue[] }
   | { type: 'append'; key: string; items: readonly string[] }
   | { type: 'transaction'; statements: readonly SqlStatement[] };
@@ -44,6 +45,10 @@ export class WorkerSqliteDriver implements SqliteDriver {
   /** The list is extended inside the worker, so a long log never crosses to the app's thread. */
   appendToList(key: string, items: readonly string[]): Promise<AppendOutcome> {
     return this.request({ type: 'append', key, items }) as Promise<AppendOutcome>;
+  }
+
+  close(): Promise<void> {
+    return this.request({ type: 'close' }).then(() => undefined);
   }
 
   transaction(statements: readonly SqlStatement[]): Promise<void> {
