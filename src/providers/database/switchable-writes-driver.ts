@@ -18,6 +18,14 @@ export class SwitchableWritesDriver implements SqliteDriver {
     return this.inner.close?.() ?? Promise.resolve();
   }
 
+  onStoredDataLost(listener: () => void): void {
+    this.inner.onStoredDataLost?.(listener);
+  }
+
+  storeAgain(): Promise<void> {
+    return this.inner.storeAgain?.() ?? Promise.resolve();
+  }
+
   execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
     if (this.failWrites && !READS.test(sql)) return this.diskFull();
     return this.inner.execute(sql, params);
