@@ -3,7 +3,7 @@ import { findChromium } from './scripts/chromium-path.mjs';
 
 // Several builds can be tested side by side: each with its own output folder and port.
 const port = Number(process.env.E2E_PORT ?? 4310);
-const dist = process.env.E2E_DIST ?? 'dist/varev/browser';
+const dist = process.env.E2E_DIST ?? 'dist/e2e/browser';
 
 export default defineConfig({
   testDir: 'e2e',

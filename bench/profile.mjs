@@ -1,5 +1,5 @@
 // Where the time goes: `node bench/profile.mjs [dist]` profiles a build made with source maps
-// (`ng build --source-map --output-path dist/bench-map`) and prints, for taps on the list of
+// (`ng build -c e2e --source-map --output-path dist/bench-map`) and prints, for taps on the list of
 // 1,000 zecks and for a cold start, the main thread's time by kind (script, style, layout, other)
 // and the functions with the most own time, mapped back to the sources; and the database's costs of
 // one count on a log of 100,000 entries, step by step and under other pragmas.

@@ -6,6 +6,8 @@ import { StorageService } from '../providers/storage.service';
 import { NavigationService } from './navigation.service';
 import { PageName } from './page-registry-token';
 import { UpdateNotice } from './update-notice';
+import { DatabaseWindow } from '../providers/database/database-window';
+import { WindowNotice } from './window-notice';
 
 @Component({
   selector: 'app-root',
@@ -19,6 +21,7 @@ import { UpdateNotice } from './update-notice';
           <ion-button data-test="try-again" (click)="tryAgain()">Try again</ion-button>
         </div>
       }
+      <app-window-notice />
       <ion-nav [root]="rootComponent()" [swipeGesture]="true"></ion-nav>
       <app-update-notice />
     </ion-app>
@@ -37,7 +40,7 @@ import { UpdateNotice } from './update-notice';
       background: var(--ion-background-color, #fff);
     }
   `,
-  imports: [IonApp, IonNav, IonButton, UpdateNotice],
+  imports: [IonApp, IonNav, IonButton, UpdateNotice, WindowNotice],
 })
 export class AppRoot {
   private readonly device = inject(Device);
@@ -45,6 +48,7 @@ export class AppRoot {
   private readonly preferences = inject(PreferencesService);
   private readonly navigation = inject(NavigationService);
   private readonly platform = inject(Platform);
+  private readonly databaseWindow = inject(DatabaseWindow);
   private readonly nav = viewChild.required(IonNav);
 
   /** The registry name of the screen at the bottom of the stack; empty until the database is open. */
@@ -72,6 +76,8 @@ export class AppRoot {
   private async openDatabase(): Promise<void> {
     const isIos = this.device.isIos();
     try {
+      // Only one window at a time can hold the database; this waits while another does.
+      await this.databaseWindow.claim();
       await this.storage.initStorage(isIos);
     } catch (error) {
       console.error('The database could not be opened', error);

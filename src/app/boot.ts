@@ -1,8 +1,8 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppRoot } from './app.root';
 import { appConfig } from './app.config';
-import { exposeTestBridge } from './test-bridge';
+import { onAppStarted, testBuildProviders } from './test-build';
 
-bootstrapApplication(AppRoot, appConfig)
-  .then((app) => exposeTestBridge(app.injector))
+bootstrapApplication(AppRoot, { ...appConfig, providers: [...appConfig.providers, ...testBuildProviders] })
+  .then((app) => onAppStarted(app.injector))
   .catch((error: unknown) => console.error(error));

@@ -1,7 +1,8 @@
 import { Injector } from '@angular/core';
 import { Counter } from '../models/counter';
 import { HistoryEntry } from '../models/history-entry';
-import { SQLITE_DRIVER, SqlValue, SqliteDriver } from '../providers/database/sqlite-driver';
+import { SQLITE_DRIVER, SqlValue } from '../providers/database/sqlite-driver';
+import { SwitchableWritesDriver } from '../providers/database/switchable-writes-driver';
 import { KeyValueDatabase } from '../providers/key-value-database';
 import { StorageService } from '../providers/storage.service';
 
@@ -11,15 +12,15 @@ interface TestBridgeHost {
 }
 
 /**
- * Browser tests and benchmarks look into the stored values through this bridge. It exists only
- * when the page asked for it before the app started; a user's browser never has it.
+ * Browser tests and benchmarks look into the stored values through this bridge. Only the test
+ * build has it, and only when the page asked for it before the app started.
  */
 export function exposeTestBridge(injector: Injector): void {
   const host = globalThis as TestBridgeHost;
   if (!host.__VAREV_TEST__) return;
   const database = injector.get(KeyValueDatabase);
   const storage = injector.get(StorageService);
-  const driver = injector.get(SQLITE_DRIVER) as SqliteDriver & { failWrites?: boolean };
+  const driver = injector.get(SQLITE_DRIVER) as SwitchableWritesDriver;
   /** Completed writes, as benchmarks see them: the key and the moment its statement or append was answered. */
   const writes: { key: string; at: number }[] = [];
   let tracing = false;

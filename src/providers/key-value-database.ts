@@ -87,6 +87,12 @@ export class KeyValueDatabase {
     await this.driver.execute('DELETE FROM kv WHERE Key = ?', [key]);
   }
 
+  /** Lets go of the file after every statement issued so far, for another window to open it. */
+  async close(): Promise<void> {
+    this.opened = false;
+    await this.driver.close?.();
+  }
+
   get isOpen(): boolean {
     return this.opened;
   }

@@ -25,6 +25,12 @@ export class CapacitorSqliteDriver implements SqliteDriver {
     await this.connection.open();
   }
 
+  close(): Promise<void> {
+    const run = this.queue.then(() => this.connection?.close());
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
   execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
     const run = this.queue.then(() => this.run(sql, params));
     this.queue = run.catch(() => undefined);

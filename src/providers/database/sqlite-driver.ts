@@ -22,6 +22,12 @@ export interface SqliteDriver {
   appendToList(key: string, items: readonly string[]): Promise<AppendOutcome>;
   /** Runs the statements as one transaction: either all of them are stored or, when one fails, none. */
   transaction(statements: readonly SqlStatement[]): Promise<void>;
+  /** Lets go of the file, so that another window can open it; `open` takes it again. */
+  close?(): Promise<void>;
+  /** Calls back when the browser deleted the open database file; from then on every write fails. */
+  onStoredDataLost?(listener: () => void): void;
+  /** After such a loss: stores what the open file still holds in a new file, and writes go there. */
+  storeAgain?(): Promise<void>;
 }
 
 export const SQLITE_DRIVER = new InjectionToken<SqliteDriver>('SQLITE_DRIVER');

@@ -3,9 +3,22 @@ import type { SqlRow, SqlStatement, SqlValue } from './sqlite-driver';
 
 /** Messages between the app and the database worker; replies carry the request's id. */
 export type SqliteRequest =
-  | { id: number; type: 'open'; file: string }
+  | { id: number; type: 'open'; file: string; restore?: readonly SqlRow[] }
+  | { id: number; type: 'export' }
+  | { id: number; type: 'close' }
   | { id: number; type: 'execute'; sql: string; params: readonly SqlValue[] }
   | { id: number; type: 'append'; key: string; items: readonly string[] }
   | { id: number; type: 'transaction'; statements: readonly SqlStatement[] };
 
-export type SqliteReply = { id: number; rows: SqlRow[] } | { id: number; outcome: AppendOutcome } | { id: number; error: string };
+export type SqliteReply =
+  | { id: number; rows: SqlRow[] }
+  | { id: number; outcome: AppendOutcome }
+  | { id: number; error: string };
+
+/** Sent by the worker unasked when the browser has deleted the database file under it. */
+export interface StoredDataLost {
+  storedDataLost: true;
+}
+
+/** The error of every write once the file is gone; the app tells the user from it. */
+export const STORED_DATA_DELETED = "The browser deleted Varev's stored data";

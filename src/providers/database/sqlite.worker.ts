@@ -2,7 +2,7 @@
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import type { SqlRow, SqlStatement, SqlValue } from './sqlite-driver';
 import { appendToList } from './list-append';
-import type { SqliteReply, SqliteRequest } from './sqlite-protocol';
+import { STORED_DATA_DELETED, type SqliteReply, type SqliteRequest, type StoredDataLost } from './sqlite-protocol';
 
 // Big pages make rewriting a large activity log far cheaper on the pool's file handles.
 const CREATE_PRAGMAS = ['PRAGMA page_size=65536'];
@@ -25,18 +25,35 @@ let waiting = 0;
 /** Whether a write went into the write-ahead log since the last checkpoint. */
 let unCheckpointed = false;
 let checkpointTimer: ReturnType<typeof setTimeout> | undefined;
+/**
+ * Set once the pool's folder is found gone: the browser deleted the site's data while the file was
+ * open. What was written still reads back from the open file, but nothing new reaches the disk.
+ */
+let fileDeleted = false;
+/** Whether a write came (stored or failed) since the file was last looked for. */
+let wroteSinceCheck = false;
+
+const POOL_NAME = 'varev-pool';
+/** Where the pool keeps its files: the library's folder for the pool's name, and its inner folder. */
+const POOL_FOLDERS = [`.${POOL_NAME}`, '.opaque'];
 
 // SQLite and its file pool are loaded as soon as the worker starts, while the app is still being
 // set up; the open request then only opens the file.
+const sqlite = sqlite3InitModule();
 let pool: Promise<Pool> | undefined = startPool();
+
+/** Starting the pool fails while another window's worker still holds its files; it lets go soon after it closes. */
+const POOL_START_ATTEMPTS = 10;
+const POOL_START_PAUSE_MS = 200;
 
 function startPool(): Promise<Pool> {
   // When another window still holds the pool's files, starting it fails. By default the library
   // then deletes the pool's folder, and if the other window lets go at that moment the deletion
   // succeeds and takes counters.db with it: a failed start must leave every file where it is.
-  const started = sqlite3InitModule().then((sqlite3) =>
-    sqlite3.installOpfsSAHPoolVfs({ name: 'varev-pool', clearOnInit: false, preserveOnInitFailure: true }),
-  );
+  // The library remembers a failed start; a later attempt must really try again.
+  // (The library's types do not list that option yet.)
+  const options = { name: POOL_NAME, clearOnInit: false, preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+  const started = sqlite.then((sqlite3) => sqlite3.installOpfsSAHPoolVfs(options));
   // A failure is reported to the open request that waits for it.
   started.catch(() => undefined);
   return started;
@@ -52,11 +69,15 @@ addEventListener('message', (event: MessageEvent<SqliteRequest>) => {
 async function handle(request: SqliteRequest): Promise<void> {
   let reply: SqliteReply;
   try {
-    if (request.type === 'open') reply = { id: request.id, rows: await open(request.file) };
+    if (writes(request)) wroteSinceCheck = true;
+    if (fileDeleted && writes(request)) throw new Error(STORED_DATA_DELETED);
+    if (request.type === 'open') reply = { id: request.id, rows: await open(request.file, request.restore) };
+    else if (request.type === 'export') reply = { id: request.id, rows: execute('SELECT key, value FROM kv', []) };
+    else if (request.type === 'close') reply = { id: request.id, rows: await close() };
     else if (request.type === 'append') reply = { id: request.id, outcome: await appendToList(execute, request.key, request.items, true) };
     else if (request.type === 'transaction') reply = { id: request.id, rows: inTransaction(request.statements) };
     else reply = { id: request.id, rows: execute(request.sql, request.params) };
-    if (request.type === 'append' || request.type === 'transaction' || (request.type === 'execute' && !/^\s*select/i.test(request.sql))) unCheckpointed = true;
+    if (writes(request)) unCheckpointed = true;
   } catch (error) {
     reply = { id: request.id, error: error instanceof Error ? error.message : String(error) };
   }
@@ -72,11 +93,33 @@ async function handle(request: SqliteRequest): Promise<void> {
  * limit while writes never pause.
  */
 function scheduleCheckpoint(): void {
-  if (!unCheckpointed || !db) return;
+  if ((!unCheckpointed && !wroteSinceCheck) || !db) return;
   clearTimeout(checkpointTimer);
   checkpointTimer = setTimeout(() => {
-    queue = queue.then(checkpoint);
+    queue = queue.then(checkFileStillThere).then(checkpoint);
   }, CHECKPOINT_IDLE_MS);
+}
+
+function writes(request: SqliteRequest): boolean {
+  return request.type === 'append' || request.type === 'transaction' || (request.type === 'execute' && !/^\s*select/i.test(request.sql));
+}
+
+/**
+ * Once after each burst of writes, off the path of the taps: a browser that clears the site's
+ * data deletes the files under the open database, which goes on answering as if all were stored.
+ */
+async function checkFileStillThere(): Promise<void> {
+  if (fileDeleted || !db || !wroteSinceCheck) return;
+  wroteSinceCheck = false;
+  try {
+    let folder = await navigator.storage.getDirectory();
+    for (const name of POOL_FOLDERS) folder = await folder.getDirectoryHandle(name);
+  } catch (error) {
+    if (!(error instanceof DOMException && error.name === 'NotFoundError')) return;
+    fileDeleted = true;
+    const lost: StoredDataLost = { storedDataLost: true };
+    postMessage(lost);
+  }
 }
 
 function checkpoint(): void {
@@ -90,29 +133,58 @@ function checkpoint(): void {
   }
 }
 
-async function open(file: string): Promise<[]> {
+/** `restore` holds the rows read from a file the browser deleted; they become the new file's rows. */
+async function open(file: string, restore?: readonly SqlRow[]): Promise<[]> {
   if (db) return [];
-  pool ??= startPool();
-  let ready: Pool;
-  try {
-    ready = await pool;
-  } catch (error) {
-    // "Try again" starts loading anew.
-    pool = undefined;
-    throw error;
-  }
+  const ready = await startedPool();
+  // After a hand-over to another window the pool let go of its files; it takes them back now.
+  if (ready.isPaused()) await ready.unpauseVfs();
   const path = `/${file}`;
   const isNew = !ready.getFileNames().includes(path);
   const opened = new ready.OpfsSAHPoolDb(path);
   if (isNew) CREATE_PRAGMAS.forEach((pragma) => opened.exec(pragma));
   SESSION_PRAGMAS.forEach((pragma) => opened.exec(pragma));
   db = opened;
+  if (restore && isNew) storeRows(restore);
+  return [];
+}
+
+async function startedPool(): Promise<Pool> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      pool ??= startPool();
+      return await pool;
+    } catch (error) {
+      pool = undefined;
+      if (attempt === POOL_START_ATTEMPTS) throw error;
+      await new Promise((resolve) => setTimeout(resolve, POOL_START_PAUSE_MS));
+    }
+  }
+}
+
+/** Lets go of the database and of every file of the pool, so another window can open them. */
+async function close(): Promise<[]> {
+  clearTimeout(checkpointTimer);
+  if (db) {
+    db.close();
+    db = undefined;
+    unCheckpointed = false;
+  }
+  // A pool that never started holds no file.
+  const started = await pool?.catch(() => undefined);
+  started?.pauseVfs();
   return [];
 }
 
 function execute(sql: string, params: readonly SqlValue[]): SqlRow[] {
   if (!db) throw new Error('The database is not open');
   return db.selectObjects(sql, params.length ? [...params] : undefined) as SqlRow[];
+}
+
+/** Rows kept from a deleted file, written into the new one in one transaction. */
+function storeRows(rows: readonly SqlRow[]): void {
+  execute('CREATE TABLE IF NOT EXISTS kv (key text primary key, value text)', []);
+  inTransaction(rows.map((row) => ({ sql: 'INSERT OR REPLACE INTO kv(key,value) values(?,?)', params: [row['key'], row['value']] })));
 }
 
 /** The statements of one user action are stored together or not at all. */

@@ -1,13 +1,16 @@
 import type { AppendOutcome } from './list-append';
-import { SqliteReply, SqliteRequest } from './sqlite-protocol';
+import { STORED_DATA_DELETED, SqliteReply, SqliteRequest, StoredDataLost } from './sqlite-protocol';
 import { DatabaseLocation, SqlRow, SqlStatement, SqlValue, SqliteDriver } from './sqlite-driver';
 
 type Message =
-  | { type: 'open'; file: string }
+  | { type: 'open'; file: string; restore?: readonly SqlRow[] }
+  | { type: 'export' }
+  | { type: 'close' }
   | { type: 'execute'; sql: string; params: readonly SqlValue[] }
   | { type: 'append'; key: string; items: readonly string[] }
   | { type: 'transaction'; statements: readonly SqlStatement[] };
-type Pending = { resolve: (result: SqlRow[] | AppendOutcome) => void; reject: (error: Error) => void };
+type Result = SqlRow[] | AppendOutcome;
+type Pending = { resolve: (result: Result) => void; reject: (error: Error) => void };
 
 /** A worker started before the app was set up, waiting for the driver to take it. */
 let startedWorker: Worker | undefined;
@@ -32,32 +35,59 @@ export class WorkerSqliteDriver implements SqliteDriver {
   private worker?: Worker;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
-  /** Set by browser tests to make every write fail as a full disk does. */
-  failWrites = false;
+  private readonly lostListeners: (() => void)[] = [];
+  private file = '';
 
   open(file: string, _location: DatabaseLocation): Promise<void> {
+    this.file = file;
     return this.request({ type: 'open', file }).then(() => undefined);
   }
 
+  onStoredDataLost(listener: () => void): void {
+    this.lostListeners.push(listener);
+  }
+
+  /**
+   * The worker's file pool cannot start again over its deleted folder: a new worker makes a new
+   * one, and the rows that the old worker still reads from the deleted file are its first rows.
+   * The storage layer then writes the changes it kept.
+   */
+  async storeAgain(): Promise<void> {
+    const copy = await this.rowsStillReadable();
+    this.failAll(new Error(STORED_DATA_DELETED));
+    await this.request({ type: 'open', file: this.file, restore: copy });
+  }
+
   execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    if (this.failWrites && !/^\s*select/i.test(sql)) return Promise.reject(new Error('database or disk is full'));
     return this.request({ type: 'execute', sql, params }) as Promise<SqlRow[]>;
   }
 
   /** The list is extended inside the worker, so a long log never crosses to the app's thread. */
   appendToList(key: string, items: readonly string[]): Promise<AppendOutcome> {
-    if (this.failWrites) return Promise.reject(new Error('database or disk is full'));
     return this.request({ type: 'append', key, items }) as Promise<AppendOutcome>;
   }
 
+  close(): Promise<void> {
+    return this.request({ type: 'close' }).then(() => undefined);
+  }
+
   transaction(statements: readonly SqlStatement[]): Promise<void> {
-    if (this.failWrites) return Promise.reject(new Error('database or disk is full'));
     return this.request({ type: 'transaction', statements }).then(() => undefined);
   }
 
-  private request(message: Message): Promise<SqlRow[] | AppendOutcome> {
+  /** The browser may have emptied the deleted file before it let go of it: then nothing can be kept from it. */
+  private async rowsStillReadable(): Promise<SqlRow[]> {
+    try {
+      return (await this.request({ type: 'export' })) as SqlRow[];
+    } catch (error) {
+      console.error('Nothing could be read back from the deleted file', error);
+      return [];
+    }
+  }
+
+  private request(message: Message): Promise<Result> {
     const id = this.nextId++;
-    return new Promise<SqlRow[] | AppendOutcome>((resolve, reject) => {
+    return new Promise<Result>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
       this.ensureWorker().postMessage({ ...message, id } as SqliteRequest);
     });
@@ -67,10 +97,15 @@ export class WorkerSqliteDriver implements SqliteDriver {
     if (!this.worker) {
       this.worker = startedWorker ?? createWorker();
       startedWorker = undefined;
-      this.worker.addEventListener('message', (event: MessageEvent<SqliteReply>) => this.settle(event.data));
+      this.worker.addEventListener('message', (event: MessageEvent<SqliteReply | StoredDataLost>) => this.receive(event.data));
       this.worker.addEventListener('error', (event) => this.failAll(new Error(event.message || 'The database worker failed')));
     }
     return this.worker;
+  }
+
+  private receive(message: SqliteReply | StoredDataLost): void {
+    if ('storedDataLost' in message) this.lostListeners.forEach((listener) => listener());
+    else this.settle(message);
   }
 
   private settle(reply: SqliteReply): void {

@@ -1,0 +1,72 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular';
+import { DatabaseWindow } from '../providers/database/database-window';
+import { StoredDataWatch } from '../providers/database/stored-data-watch';
+
+/**
+ * Covers the app while another window of it holds the database, with the way to take it here;
+ * and tells when the browser deleted the stored data, with the way to store it again.
+ */
+@Component({
+  selector: 'app-window-notice',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    @switch (databaseWindow.state()) {
+      @case ('waiting') {
+        <div class="window-notice" role="alert">
+          <p data-test="window-message">Varev is open in another tab or window.</p>
+          <ion-button data-test="use-here" (click)="databaseWindow.useHere()">Use here</ion-button>
+        </div>
+      }
+      @case ('handing-over') {
+        <div class="window-notice" role="alert">
+          <p data-test="window-message">Varev is open in another window.</p>
+          <ion-button data-test="use-here" [disabled]="true">Use here</ion-button>
+        </div>
+      }
+      @case ('handed-over') {
+        <div class="window-notice" role="alert">
+          <p data-test="window-message">Varev is open in another window.</p>
+          <ion-button data-test="use-here" (click)="databaseWindow.useHere()">Use here</ion-button>
+        </div>
+      }
+    }
+    @if (storedData.lost()) {
+      <div class="data-deleted" role="alert">
+        <p data-test="data-deleted-message">{{ deletedMessage }}</p>
+        <ion-button data-test="store-again" [disabled]="storedData.busy()" (click)="storedData.storeAgain()">Store again</ion-button>
+      </div>
+    }
+  `,
+  styles: `
+    .window-notice {
+      position: absolute;
+      inset: 0;
+      z-index: 20;
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      justify-content: center;
+      padding: 24px;
+      text-align: center;
+      background: var(--ion-background-color, #fff);
+    }
+    .data-deleted {
+      position: absolute;
+      left: 8px;
+      right: 8px;
+      bottom: 8px;
+      z-index: 15;
+      padding: 8px 12px;
+      border-radius: 8px;
+      background: var(--ion-color-warning, #ffc409);
+      color: #000;
+    }
+  `,
+  imports: [IonButton],
+})
+export class WindowNotice {
+  protected readonly databaseWindow = inject(DatabaseWindow);
+  protected readonly storedData = inject(StoredDataWatch);
+  protected readonly deletedMessage = "Varev's stored data was deleted by the browser. Keep Varev open: what you see is stored again when you tap Store again.";
+}

@@ -1,0 +1,45 @@
+import type { AppendOutcome } from './list-append';
+import { DatabaseLocation, SqlRow, SqlStatement, SqlValue, SqliteDriver } from './sqlite-driver';
+
+// As the app's own driver told writes from reads before.
+const READS = /^\s*select/i;
+
+/** For browser tests only: a database whose writes can be made to fail as on a full disk. */
+export class SwitchableWritesDriver implements SqliteDriver {
+  failWrites = false;
+
+  constructor(private readonly inner: SqliteDriver) {}
+
+  open(file: string, location: DatabaseLocation): Promise<void> {
+    return this.inner.open(file, location);
+  }
+
+  close(): Promise<void> {
+    return this.inner.close?.() ?? Promise.resolve();
+  }
+
+  onStoredDataLost(listener: () => void): void {
+    this.inner.onStoredDataLost?.(listener);
+  }
+
+  storeAgain(): Promise<void> {
+    return this.inner.storeAgain?.() ?? Promise.resolve();
+  }
+
+  execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    if (this.failWrites && !READS.test(sql)) return this.diskFull();
+    return this.inner.execute(sql, params);
+  }
+
+  appendToList(key: string, items: readonly string[]): Promise<AppendOutcome> {
+    return this.failWrites ? this.diskFull() : this.inner.appendToList(key, items);
+  }
+
+  transaction(statements: readonly SqlStatement[]): Promise<void> {
+    return this.failWrites ? this.diskFull() : this.inner.transaction(statements);
+  }
+
+  private diskFull(): Promise<never> {
+    return Promise.reject(new Error('database or disk is full'));
+  }
+}
