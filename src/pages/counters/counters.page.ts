@@ -38,59 +38,34 @@ import { NavigationService } from '../../app/navigation.service';
 import { Counter } from '../../models/counter';
 import { GroupFilterEntry } from '../../models/group-filter-entry';
 import { OptionGroup } from '../../models/option-group';
-import { CommonServices, SortDirection } from '../../providers/common.service';
+import { NO_GROUP } from '../../models/group-link';
+import { CommonServices } from '../../providers/common.service';
 import { CounterService } from '../../providers/counter.service';
 import { PreferencesService } from '../../providers/preferences.service';
 import { StorageService } from '../../providers/storage.service';
-import { whenIdle } from '../../providers/idle';
 import { CounterSettingsPage } from '../counter-settings/counter-settings.page';
 import { QuickCounterPage } from '../quick-counter/quick-counter.page';
-import { CounterGroup, NO_GROUP, asFilterList, favoritesGroup, filterGroups, moveToEnd, withFirstRows } from './counter-groups';
+import { CounterGroup, favoritesGroup, filterGroups, withFirstRows } from './counter-groups';
+import { GROUP_ACTIONS, sortGroup } from './group-actions';
 import { GroupsFilterPage, GroupsFilterParams } from './groups-filter.page';
 import { NewZeckDialog, NewZeckResult } from './new-zeck.dialog';
 import { ZeckRow } from './zeck-row';
 import { setRowIcons } from './row-icons';
 import { ShownRow, ZeckRowHost } from './zeck-row-host';
+import { FIRST_ROWS, RowDrawing } from './row-drawing';
+import { RowWatcher } from './row-watcher';
+import { FitScale, shrinkToFit } from './total-fitting';
 
 /** Above this many zecks a loading indicator covers the preparation of the list. */
 const LOADING_LIMIT = 150;
-/** A total starts at this size, in percent of the screen width. */
+/** A total starts at this size, in percent of the screen width, and shrinks by 0.3 of it at a time. */
 export const TOTAL_SIZE = 12;
-const FIT_STEP = 0.3;
+const TOTAL_SCALE: FitScale = { unit: 'vw', start: TOTAL_SIZE, step: 0.3 };
 /** Characters of a total that fit its box at the starting size on every phone screen. */
 const SURE_FIT_LENGTH = 5;
-/** More rows than fit on a phone's screen. */
-const FIRST_ROWS = 12;
 /** Heights a group is taken to have before it is drawn (a row's own placeholder is 116 px). */
 const ROW_HEIGHT = 116;
 const GROUP_BAND_HEIGHT = 48;
-/** Rows drawn at a time after the first screen, and the time the drawing may take in one go. */
-const ROWS_PER_STEP = 5;
-const DRAWING_BUDGET_MS = 8;
-/** The longest wait for an idle moment before the next rows are drawn anyway. */
-const DRAWING_WAIT_MS = 100;
-
-/** Whether the browser tells an element when its rendering stops being skipped (content-visibility: auto). */
-const TELLS_SKIPPING = typeof HTMLElement !== 'undefined' && 'oncontentvisibilityautostatechange' in HTMLElement.prototype;
-
-
-/** One entry of a group's action menu. */
-interface GroupActionOption {
-  label: string;
-  code: string;
-}
-
-const GROUP_ACTIONS: readonly GroupActionOption[] = [
-  { label: 'Arrange By:', code: 'None' },
-  { label: 'Value Hi-Lo', code: 'sortValueHi' },
-  { label: 'Value Lo-Hi', code: 'sortValueLo' },
-  { label: 'Name A-Z', code: 'sortNameA' },
-  { label: 'Name Z-A', code: 'sortNameZ' },
-  { label: 'Timestamp Oldest', code: 'sortTimeO' },
-  { label: 'Timestamp Newest', code: 'sortTimeN' },
-  { label: '===============', code: 'None' },
-  { label: 'Reset All in Group', code: 'reset' },
-];
 
 /** What a drag within a group reports: the row's old and new index in that group. */
 export interface ReorderMove {
@@ -138,18 +113,17 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly changes = inject(ChangeDetectorRef);
 
-  /** The zecks as last loaded; the counter service holds this very list. */
-  counters: Counter[] = [];
   readonly countersCount = signal(0);
   readonly groupedCounters = signal<CounterGroup[]>([]);
-  /**
-   * How many rows of the list are drawn. The first screen is drawn at once and the rest a step at
-   * a time after it, so a long list shows and answers quickly; once all are drawn, all stay drawn.
-   */
-  protected readonly drawnRows = signal(FIRST_ROWS);
-  protected readonly drawnGroups = computed(() => withFirstRows(this.groupedCounters(), this.drawnRows()));
-  private drawingRows = false;
-  filteredGroups: GroupFilterEntry[] | undefined = [];
+  private readonly drawing = new RowDrawing({
+    rows: () => this.groupedCounters().reduce((sum, group) => sum + group.counters.length, 0),
+    // Each step is drawn at once, so that its time counts against the idle moment it was given.
+    drawNow: () => this.changes.detectChanges(),
+    afterRender: (callback) => this.afterRender(callback),
+    isGone: () => this.destroyed,
+  });
+  protected readonly drawnGroups = computed(() => withFirstRows(this.groupedCounters(), this.drawing.drawnRows()));
+  private filteredGroups: GroupFilterEntry[] | undefined = [];
   readonly filteredCount = signal(0);
   readonly favoriteCount = signal(0);
   readonly filterFavorites = signal(false);
@@ -157,7 +131,6 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
   readonly showToolTip2 = signal(false);
   readonly reorder = signal(false);
   readonly menuText = signal<'more' | 'checkmark'>('more');
-  selectedGroupOption: string | undefined;
 
   /** Nothing of the list is shown until the first load has completed. */
   protected readonly loaded = signal(false);
@@ -167,12 +140,8 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
   protected readonly groupActions = GROUP_ACTIONS;
   protected readonly noGroup = NO_GROUP;
 
-  private readonly rows = new Map<string, ShownRow>();
+  private readonly watcher = new RowWatcher((rows) => this.activate(rows));
   private firstRows = new Set<string>();
-  /** Rows not yet near the screen, watched until their rendering stops being skipped. */
-  private readonly waiting = new Map<Element, ShownRow>();
-  private observer?: IntersectionObserver;
-  private readonly comingNear: ShownRow[] = [];
   private readonly content = viewChild.required(IonContent);
   /** Each load gets a number, so that a slower earlier load never overwrites a later one. */
   private loadNumber = 0;
@@ -184,15 +153,20 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
     setRowIcons(this.host.nativeElement);
   }
 
+  /** The zecks as the counter service holds them. */
+  get counters(): Counter[] {
+    return this.counterService.counters;
+  }
+
   ngAfterViewInit(): void {
-    void this.watchScrolling();
+    void this.watcher.start(this.host.nativeElement, () => this.content().getScrollElement());
   }
 
   ngOnDestroy(): void {
     this.destroyed = true;
     // A load still on its way finds a newer number and stops.
     this.loadNumber++;
-    this.observer?.disconnect();
+    this.watcher.stop();
   }
 
   ionViewWillEnter(): void {
@@ -201,6 +175,10 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
 
   ionViewDidLeave(): void {
     this.closeOpenRows();
+  }
+
+  ionViewDidEnter(): void {
+    this.fitAll();
   }
 
   private async enter(): Promise<void> {
@@ -218,18 +196,13 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
     await this.storage.getPreferences();
   }
 
-  ionViewDidEnter(): void {
-    this.fitAll();
-  }
-
   // ---- loading ------------------------------------------------------------------------------
 
   /** Loads the zecks and the group filter, applies the time rules and shows the groups. */
   async init(): Promise<void> {
     const load = ++this.loadNumber;
-    const stored = await this.storage.getCounters();
-    if (load !== this.loadNumber) return;
-    this.takeCounters(stored);
+    const current = await this.counterService.reload();
+    if (!current || load !== this.loadNumber) return;
     this.countersCount.set(this.counterService.getCountersCount());
     const indicator = this.countersCount() > LOADING_LIMIT ? await this.presentLoading() : undefined;
     if (load !== this.loadNumber) {
@@ -240,10 +213,10 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
     this.counterService.checkForAutoReset();
     this.counterService.updateLastClickAllCounters(this.counters);
     this.favoriteCount.set(this.counterService.getFavoriteCount());
-    const filter = this.storage.getItem('groupsfilter');
+    const filter = this.counterService.loadGroupFilter();
     if (indicator) await indicator.dismiss();
     this.readPreferences();
-    this.filteredGroups = asFilterList(await filter);
+    this.filteredGroups = await filter;
     if (load !== this.loadNumber) return;
     this.showGroups();
     this.loaded.set(true);
@@ -253,14 +226,6 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
     const loading = await this.loadings.create({ message: 'Refreshing Zekcs...', animated: false });
     await loading.present();
     return loading;
-  }
-
-  /** Makes the stored list the screen's list and the counter service's. */
-  private takeCounters(stored: unknown): void {
-    this.counters = Array.isArray(stored)
-      ? stored.filter((zeck) => typeof zeck === 'object' && zeck !== null && !Array.isArray(zeck)).map((zeck) => new Counter(zeck))
-      : [];
-    this.counterService.counters = this.counters;
   }
 
   private readPreferences(): void {
@@ -276,36 +241,14 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
     this.firstRows = new Set(groups.flatMap((group) => group.counters.map((zeck) => zeck.id)).slice(0, FIRST_ROWS));
     this.groupedCounters.set(groups);
     this.fitAfterRender();
-    this.drawRemainingRows();
+    this.drawing.drawRemaining();
   }
 
-  /**
-   * Draws the rows not drawn yet while the screen is idle, a few at a time, so that a tap in the
-   * meantime waits for a few rows at most.
-   */
-  private drawRemainingRows(): void {
-    if (this.drawingRows || this.drawnRows() === Infinity) return;
-    this.drawingRows = true;
-    this.afterRender(() => whenIdle((deadline) => this.drawSomeRows(deadline), DRAWING_WAIT_MS));
-  }
-
-  private drawSomeRows(deadline: IdleDeadline): void {
-    if (this.destroyed) return;
-    const rows = this.groupedCounters().reduce((sum, group) => sum + group.counters.length, 0);
-    const until = performance.now() + DRAWING_BUDGET_MS;
-    // When the browser is never idle it calls back late with no idle time left; the rows are then
-    // drawn all the same, so the list is always drawn to its end.
-    const mayGoOn = () => performance.now() < until && (deadline.didTimeout || deadline.timeRemaining() > 0);
-    do {
-      this.drawnRows.update((drawn) => drawn + ROWS_PER_STEP);
-      this.changes.detectChanges();
-    } while (this.drawnRows() < rows && mayGoOn());
-    if (this.drawnRows() < rows) {
-      whenIdle((next) => this.drawSomeRows(next), DRAWING_WAIT_MS);
-      return;
-    }
-    this.drawnRows.set(Infinity);
-    this.drawingRows = false;
+  /** Shows the counts after the list changed its length. */
+  private showChangedList(): void {
+    this.countersCount.set(this.counterService.getCountersCount());
+    this.favoriteCount.set(this.counterService.getFavoriteCount());
+    this.showGroups();
   }
 
   /** The height a skipped group stands for until it has been drawn once: its band and its rows. */
@@ -366,7 +309,7 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
    * copy of the zeck loaded meanwhile, which the counter service has brought up to date too.
    */
   private counted(zeck: Counter): void {
-    const row = this.rows.get(zeck.id);
+    const row = this.watcher.row(zeck.id);
     if (!row) return;
     row.refresh();
     this.calcFontSize(row.zeck());
@@ -412,25 +355,14 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
 
   // ---- font fitting ---------------------------------------------------------------------------
 
-  /** Shrinks the zeck's total until it fits its box, 0.3 of the screen width at a time. */
+  /** Shrinks the zeck's total until it fits its box. */
   calcFontSize(zeck: Counter): void {
     const element = this.totalElement(zeck);
     if (!element) return;
     // At the starting size a total this short always fits: no need to measure (which makes the
     // browser lay out the page at once, each time a row scrolls into view).
     if (!element.style.fontSize && (element.textContent ?? '').trim().length <= SURE_FIT_LENGTH) return;
-    let size = parseFloat(element.style.fontSize || `${TOTAL_SIZE}vw`);
-    if (!Number.isFinite(size)) size = TOTAL_SIZE;
-    const tries = Math.floor(size / FIT_STEP);
-    for (let i = 0; i < tries; i++) {
-      if (!this.isOverflown(element)) break;
-      size = Math.round((size - FIT_STEP) * 10) / 10;
-      element.style.fontSize = `${size}vw`;
-    }
-  }
-
-  isOverflown(element: HTMLElement): boolean {
-    return element.scrollWidth > element.clientWidth || element.scrollHeight > element.clientHeight;
+    shrinkToFit(element, TOTAL_SCALE);
   }
 
   resetFontSize(zeck: Counter, size: string): void {
@@ -445,7 +377,7 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
 
   /** Fits every drawn total, each once its row has drawn itself; rows far below wait for coming near. */
   private fitAll(): void {
-    for (const row of this.rows.values()) {
+    for (const row of this.watcher.shown()) {
       if (row.isActive()) void row.whenDrawn().then(() => this.calcFontSize(row.zeck()));
     }
   }
@@ -488,59 +420,20 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
     for (const list of this.host.nativeElement.querySelectorAll('ion-list')) void list.closeSlidingItems();
   }
 
-  /** Rows tell the screen they are shown, so that a count redraws only its own row. */
   attachRow(row: ShownRow, id: string): void {
-    this.rows.set(id, row);
+    this.watcher.attach(row, id);
   }
 
   detachRow(row: ShownRow, id: string): void {
-    if (this.rows.get(id) === row) this.rows.delete(id);
+    this.watcher.detach(row, id);
   }
 
   watchRow(element: HTMLElement, row: ShownRow): void {
-    this.waiting.set(element, row);
-    this.observer?.observe(element);
+    this.watcher.watch(element, row);
   }
 
   unwatchRow(element: HTMLElement): void {
-    if (this.waiting.delete(element)) this.observer?.unobserve(element);
-  }
-
-  /**
-   * Rows skip their rendering while far from the screen, and the browser tells when that ends:
-   * that is when a row gets its sliding buttons. Where it does not tell, an observer of our own
-   * watches the rows.
-   */
-  private async watchScrolling(): Promise<void> {
-    if (TELLS_SKIPPING) {
-      this.host.nativeElement.addEventListener('contentvisibilityautostatechange', (event) => this.renderingChanged(event), { capture: true });
-      return;
-    }
-    const root = await this.content().getScrollElement();
-    this.observer = new IntersectionObserver((entries) => this.nearScreen(entries), { root, rootMargin: '100% 0px' });
-    for (const element of this.waiting.keys()) this.observer.observe(element);
-  }
-
-  private renderingChanged(event: Event): void {
-    if ((event as Event & { skipped?: boolean }).skipped) return;
-    const row = this.waiting.get(event.target as Element);
-    if (!row) return;
-    this.waiting.delete(event.target as Element);
-    // The rows that come into view together are told one by one in one go: they are fitted together.
-    if (this.comingNear.push(row) === 1) queueMicrotask(() => this.activate(this.comingNear.splice(0)));
-  }
-
-  private nearScreen(entries: IntersectionObserverEntry[]): void {
-    const near: ShownRow[] = [];
-    for (const entry of entries) {
-      if (!entry.isIntersecting) continue;
-      const row = this.waiting.get(entry.target);
-      if (!row) continue;
-      this.waiting.delete(entry.target);
-      this.observer?.unobserve(entry.target);
-      near.push(row);
-    }
-    this.activate(near);
+    this.watcher.unwatch(element);
   }
 
   /** Rows coming near the screen get their sliding buttons and have their totals fitted. */
@@ -553,13 +446,8 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
 
   setFavorite(zeck: Counter): void {
     zeck.favorite = !zeck.favorite;
-    if (zeck.favorite) {
-      this.favoriteCount.update((count) => count + 1);
-      zeck.favoriteIconAlfa = 1;
-    } else {
-      this.favoriteCount.update((count) => count - 1);
-      zeck.favoriteIconAlfa = 0.3;
-    }
+    zeck.favoriteIconAlfa = zeck.favorite ? 1 : 0.3;
+    this.favoriteCount.update((count) => count + (zeck.favorite ? 1 : -1));
     this.updateCounter(zeck);
   }
 
@@ -581,9 +469,16 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
   }
 
   async deleteCounter(zeck: Counter): Promise<void> {
+    if (!(await this.confirm('CAUTION! THIS CANNOT BE UNDONE!', 'Delete this ZECK and its activity log?'))) return;
+    // The row stays until the deletion is stored; when it could not be, it stays for good.
+    if (await this.counterService.deleteCounter(zeck)) this.showChangedList();
+  }
+
+  /** Asks before a destructive action; true when the user chose "Delete". */
+  private async confirm(header: string, message: string): Promise<boolean> {
     const alert = await this.alerts.create({
-      header: 'CAUTION! THIS CANNOT BE UNDONE!',
-      message: 'Delete this ZECK and its activity log?',
+      header,
+      message,
       buttons: [
         { text: 'Delete', role: 'destructive', htmlAttributes: { 'data-test': 'confirm-delete-button' } },
         { text: 'Cancel', role: 'cancel', htmlAttributes: { 'data-test': 'cancel-delete-button' } },
@@ -591,20 +486,7 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
     });
     await alert.present();
     const { role } = await alert.onDidDismiss();
-    if (role !== 'destructive') return;
-    await this.delete(zeck);
-    this.countersCount.set(this.counters.length);
-    this.favoriteCount.set(this.counterService.getFavoriteCount());
-    this.showGroups();
-  }
-
-  async delete(zeck: Counter): Promise<void> {
-    const remaining = this.counters.filter((entry) => entry.id !== zeck.id);
-    await this.storage.deleteHistory(zeck.id);
-    void this.storage.deleteCounterGroup(zeck.id, zeck.group);
-    void this.storage.saveCounters(remaining);
-    this.counters = remaining;
-    this.counterService.counters = remaining;
+    return role === 'destructive';
   }
 
   // ---- menu and rearranging -------------------------------------------------------------------
@@ -633,13 +515,9 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
       await alert.present();
       return;
     }
-    if (this.menuText() === 'more') {
-      this.reorder.set(true);
-      this.menuText.set('checkmark');
-    } else {
-      this.reorder.set(false);
-      this.menuText.set('more');
-    }
+    const arranging = this.menuText() === 'more';
+    this.reorder.set(arranging);
+    this.menuText.set(arranging ? 'checkmark' : 'more');
   }
 
   reorderCounters(move: ReorderMove, group: CounterGroup): void {
@@ -650,72 +528,31 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
     if (from === to || from < 0 || to < 0 || from >= list.length || to >= list.length) return;
     const [moved] = list.splice(from, 1);
     list.splice(to, 0, moved);
-    this.groupedCounters.update((groups) => [...groups]);
-    this.saveArrangedCounters(list);
+    this.showArranged(list);
   }
 
   protected onReorder(event: Event, group: CounterGroup): void {
     this.reorderCounters((event as CustomEvent<ReorderMove>).detail, group);
   }
 
-  saveArrangedCounters(list: Counter[]): void {
-    moveToEnd(this.counters, list);
-    void this.storage.saveCounters(this.counters);
+  /** Draws the group in its new order and stores the list with the group's zecks at its end. */
+  private showArranged(list: Counter[]): void {
+    this.groupedCounters.update((groups) => [...groups]);
+    void this.counterService.arrangeGroup(list);
   }
 
   protected onGroupAction(event: Event, group: CounterGroup): void {
     const menu = event.target as HTMLIonSelectElement;
     const value = (event as CustomEvent<{ value: unknown }>).detail.value;
     if (value === null || value === undefined) return;
-    this.selectedGroupOption = String(value);
-    void this.groupAction(group, menu);
-  }
-
-  async groupAction(group: CounterGroup, menu: HTMLIonSelectElement): Promise<void> {
-    const code = this.selectedGroupOption;
-    this.selectedGroupOption = undefined;
     // Cleared at once, so the same choice can be made again next time.
     menu.value = null;
-    const list = group.counters;
-    switch (code) {
-      case 'sortValueHi':
-        this.sortByTotalValue(list, 1);
-        break;
-      case 'sortValueLo':
-        this.sortByTotalValue(list, -1);
-        break;
-      case 'sortTimeO':
-        this.sortByTimeStamp(list, 1);
-        break;
-      case 'sortTimeN':
-        this.sortByTimeStamp(list, -1);
-        break;
-      case 'sortNameA':
-        this.sortByName(list, 1);
-        break;
-      case 'sortNameZ':
-        this.sortByName(list, -1);
-        break;
-      case 'reset':
-        await this.resetAll(list);
-        return;
-      default:
-        return;
-    }
-    this.groupedCounters.update((groups) => [...groups]);
-    this.saveArrangedCounters(list);
+    void this.groupAction(group, String(value));
   }
 
-  sortByName(list: Counter[], direction: SortDirection): void {
-    this.commonServices.sortByName(list, direction);
-  }
-
-  sortByTotalValue(list: Counter[], direction: SortDirection): void {
-    this.commonServices.sortByTotalValue(list, direction);
-  }
-
-  sortByTimeStamp(list: Counter[], direction: SortDirection): void {
-    this.commonServices.sortByTimestamp(list, direction);
+  async groupAction(group: CounterGroup, code: string): Promise<void> {
+    if (code === 'reset') await this.resetAll(group.counters);
+    else if (sortGroup(code, group.counters, this.commonServices)) this.showArranged(group.counters);
   }
 
   async resetAll(list: Counter[]): Promise<void> {
@@ -729,13 +566,8 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
     await alert.present();
     const { role } = await alert.onDidDismiss();
     if (role !== 'confirm') return;
-    for (const zeck of list) {
-      zeck.totalValue = zeck.startingValue;
-      zeck.countUpValue = 0;
-      zeck.countDownValue = 0;
-      this.rows.get(zeck.id)?.refresh();
-    }
-    void this.storage.saveCounters(this.counters);
+    void this.counterService.resetGroup(list);
+    for (const zeck of list) this.watcher.row(zeck.id)?.refresh();
   }
 
   // ---- dialogs --------------------------------------------------------------------------------
@@ -759,20 +591,19 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
   async presentGroupsFilter(): Promise<void> {
     const params: GroupsFilterParams = { changedStorage: false };
     const result = await this.navigation.modal<GroupFilterEntry[]>(GroupsFilterPage, params);
-    if (result) await this.reloadAfterFilter(result);
     // A rename or a deletion is stored at once, so the list reloads even after "Cancel".
-    else if (params.changedStorage) await this.reloadAfterFilter(asFilterList(await this.storage.getItem('groupsfilter')));
+    if (result || params.changedStorage) await this.reloadAfterFilter(result);
   }
 
-  private async reloadAfterFilter(filter: GroupFilterEntry[] | undefined): Promise<void> {
+  /** Shows the list again under the filter the dialog chose, or the stored one after "Cancel". */
+  private async reloadAfterFilter(chosen: GroupFilterEntry[] | undefined): Promise<void> {
     const load = ++this.loadNumber;
-    const stored = await this.storage.getCounters();
+    const current = await this.counterService.reload();
+    if (!current || load !== this.loadNumber) return;
+    const filter = chosen ?? (await this.counterService.loadGroupFilter());
     if (load !== this.loadNumber) return;
-    this.takeCounters(stored);
     this.filteredGroups = filter;
-    this.countersCount.set(this.counters.length);
-    this.favoriteCount.set(this.counterService.getFavoriteCount());
-    this.showGroups();
+    this.showChangedList();
     this.loaded.set(true);
   }
 }
