@@ -418,11 +418,14 @@ test.describe('row actions', () => {
     await page.evaluate(() => (window as unknown as { varevTest: { failWrites(on: boolean): void } }).varevTest.failWrites(true));
     await tapSlid(page, 'Milk', 'delete-button');
     await hook(page, 'confirm-delete-button').click();
-    await expect(page.getByText('Your change could not be saved.')).toBeVisible();
-    await expect(row(page, 'Milk')).toBeVisible();
-    await page.evaluate(() => (window as unknown as { varevTest: { failWrites(on: boolean): void } }).varevTest.failWrites(false));
+    await expect(page.getByText('Delete this ZECK and its activity log?')).toHaveCount(0);
+    await expect(page.getByText('Your change could not be saved.').first()).toBeVisible();
+    // Read while writes still fail, so nothing stored later can hide what the failure left.
     expect((await stored(page, 'counters')).map((z) => z['name'])).toEqual(['Milk']);
     expect(await stored(page, 'groups')).toEqual([{ counterId: 'id-Milk', group: 'Work' }]);
+    await expect(row(page, 'Milk')).toBeVisible();
+    await expect(hook(page, 'zecks-count')).toHaveText('1');
+    await page.evaluate(() => (window as unknown as { varevTest: { failWrites(on: boolean): void } }).varevTest.failWrites(false));
   });
 });
 

@@ -2,6 +2,7 @@ import { WritableSignal } from '@angular/core';
 import { Counter } from '../models/counter';
 import { GroupFilterEntry, filterName } from '../models/group-filter-entry';
 import { NO_GROUP } from '../models/group-link';
+import { Option } from '../models/option';
 import { isRecord } from './is-record';
 import { OptionsService } from './options.service';
 import { KeyUpdates, REMOVE_KEY, StorageService, StoredValues } from './storage.service';
@@ -52,6 +53,19 @@ export function groupsMissingFrom(filter: readonly GroupFilterEntry[], zecks: re
     missing.push(zeck.group);
   }
   return missing;
+}
+
+/** Takes the given zecks out of the list and appends them at its end, in the given order. */
+export function moveToEnd(counters: Counter[], moved: readonly Counter[]): void {
+  const set = new Set(moved);
+  const kept = counters.filter((zeck) => !set.has(zeck));
+  counters.length = 0;
+  counters.push(...kept, ...moved);
+}
+
+/** The group options without the given group, matched by value; "No Group" always stays. */
+export function withoutGroupOption(options: readonly Option[], value: string): Option[] {
+  return options.filter((option) => option.value === NO_GROUP || option.value !== value);
 }
 
 function newEntry(group: string): GroupFilterEntry {
@@ -223,8 +237,9 @@ export class ZeckList {
 
   /** Moves the zecks of one group, in their new order, to the end of the list and stores it. */
   arrange(group: readonly Counter[]): Promise<boolean> {
-    const moved = new Set(group);
-    this.list.set([...this.list().filter((zeck) => !moved.has(zeck)), ...group]);
+    const list = [...this.list()];
+    moveToEnd(list, group);
+    this.list.set(list);
     return this.store();
   }
 
@@ -251,8 +266,7 @@ export class ZeckList {
 
   /** The shared group options lose the group; "No Group" always stays. */
   private removeGroupOption(group: string): void {
-    if (group === NO_GROUP) return;
     const groupOptions = this.options.groupOptions;
-    groupOptions.options = (groupOptions.options ?? []).filter((option) => option.value !== group);
+    groupOptions.options = withoutGroupOption(groupOptions.options ?? [], group);
   }
 }

@@ -38,22 +38,21 @@ import { NavigationService } from '../../app/navigation.service';
 import { Counter } from '../../models/counter';
 import { GroupFilterEntry } from '../../models/group-filter-entry';
 import { OptionGroup } from '../../models/option-group';
-import { NO_GROUP } from '../../models/group-link';
 import { CommonServices } from '../../providers/common.service';
 import { CounterService } from '../../providers/counter.service';
 import { PreferencesService } from '../../providers/preferences.service';
 import { StorageService } from '../../providers/storage.service';
+import { whenIdle } from '../../providers/idle';
 import { CounterSettingsPage } from '../counter-settings/counter-settings.page';
 import { QuickCounterPage } from '../quick-counter/quick-counter.page';
+import { NO_GROUP } from '../../models/group-link';
 import { CounterGroup, favoritesGroup, filterGroups, withFirstRows } from './counter-groups';
-import { GROUP_ACTIONS, sortGroup } from './group-actions';
 import { GroupsFilterPage, GroupsFilterParams } from './groups-filter.page';
 import { NewZeckDialog, NewZeckResult } from './new-zeck.dialog';
 import { ZeckRow } from './zeck-row';
 import { setRowIcons } from './row-icons';
 import { ShownRow, ZeckRowHost } from './zeck-row-host';
-import { FIRST_ROWS, RowDrawing } from './row-drawing';
-import { RowWatcher } from './row-watcher';
+import { GROUP_ACTIONS, sortGroup } from './group-actions';
 import { FitScale, shrinkToFit } from './total-fitting';
 
 /** Above this many zecks a loading indicator covers the preparation of the list. */
@@ -63,9 +62,20 @@ export const TOTAL_SIZE = 12;
 const TOTAL_SCALE: FitScale = { unit: 'vw', start: TOTAL_SIZE, step: 0.3 };
 /** Characters of a total that fit its box at the starting size on every phone screen. */
 const SURE_FIT_LENGTH = 5;
+/** More rows than fit on a phone's screen. */
+const FIRST_ROWS = 12;
 /** Heights a group is taken to have before it is drawn (a row's own placeholder is 116 px). */
 const ROW_HEIGHT = 116;
 const GROUP_BAND_HEIGHT = 48;
+/** Rows drawn at a time after the first screen, and the time the drawing may take in one go. */
+const ROWS_PER_STEP = 5;
+const DRAWING_BUDGET_MS = 8;
+/** The longest wait for an idle moment before the next rows are drawn anyway. */
+const DRAWING_WAIT_MS = 100;
+
+/** Whether the browser tells an element when its rendering stops being skipped (content-visibility: auto). */
+const TELLS_SKIPPING = typeof HTMLElement !== 'undefined' && 'oncontentvisibilityautostatechange' in HTMLElement.prototype;
+
 
 /** What a drag within a group reports: the row's old and new index in that group. */
 export interface ReorderMove {
@@ -115,15 +125,14 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
 
   readonly countersCount = signal(0);
   readonly groupedCounters = signal<CounterGroup[]>([]);
-  private readonly drawing = new RowDrawing({
-    rows: () => this.groupedCounters().reduce((sum, group) => sum + group.counters.length, 0),
-    // Each step is drawn at once, so that its time counts against the idle moment it was given.
-    drawNow: () => this.changes.detectChanges(),
-    afterRender: (callback) => this.afterRender(callback),
-    isGone: () => this.destroyed,
-  });
-  protected readonly drawnGroups = computed(() => withFirstRows(this.groupedCounters(), this.drawing.drawnRows()));
-  private filteredGroups: GroupFilterEntry[] | undefined = [];
+  /**
+   * How many rows of the list are drawn. The first screen is drawn at once and the rest a step at
+   * a time after it, so a long list shows and answers quickly; once all are drawn, all stay drawn.
+   */
+  protected readonly drawnRows = signal(FIRST_ROWS);
+  protected readonly drawnGroups = computed(() => withFirstRows(this.groupedCounters(), this.drawnRows()));
+  private drawingRows = false;
+  filteredGroups: GroupFilterEntry[] | undefined = [];
   readonly filteredCount = signal(0);
   readonly favoriteCount = signal(0);
   readonly filterFavorites = signal(false);
@@ -131,6 +140,7 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
   readonly showToolTip2 = signal(false);
   readonly reorder = signal(false);
   readonly menuText = signal<'more' | 'checkmark'>('more');
+  selectedGroupOption: string | undefined;
 
   /** Nothing of the list is shown until the first load has completed. */
   protected readonly loaded = signal(false);
@@ -140,33 +150,37 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
   protected readonly groupActions = GROUP_ACTIONS;
   protected readonly noGroup = NO_GROUP;
 
-  private readonly watcher = new RowWatcher((rows) => this.activate(rows));
+  private readonly rows = new Map<string, ShownRow>();
   private firstRows = new Set<string>();
+  /** Rows not yet near the screen, watched until their rendering stops being skipped. */
+  private readonly waiting = new Map<Element, ShownRow>();
+  private observer?: IntersectionObserver;
+  private readonly comingNear: ShownRow[] = [];
   private readonly content = viewChild.required(IonContent);
   /** Each load gets a number, so that a slower earlier load never overwrites a later one. */
   private loadNumber = 0;
   /** The introduction can replace the list while it is still loading. */
   private destroyed = false;
 
-  constructor() {
-    addIcons({ funnel, funnelOutline, heart, heartOutline, ellipsisHorizontal, checkmark });
-    setRowIcons(this.host.nativeElement);
-  }
-
   /** The zecks as the counter service holds them. */
   get counters(): Counter[] {
     return this.counterService.counters;
   }
 
+  constructor() {
+    addIcons({ funnel, funnelOutline, heart, heartOutline, ellipsisHorizontal, checkmark });
+    setRowIcons(this.host.nativeElement);
+  }
+
   ngAfterViewInit(): void {
-    void this.watcher.start(this.host.nativeElement, () => this.content().getScrollElement());
+    void this.watchScrolling();
   }
 
   ngOnDestroy(): void {
     this.destroyed = true;
     // A load still on its way finds a newer number and stops.
     this.loadNumber++;
-    this.watcher.stop();
+    this.observer?.disconnect();
   }
 
   ionViewWillEnter(): void {
@@ -175,10 +189,6 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
 
   ionViewDidLeave(): void {
     this.closeOpenRows();
-  }
-
-  ionViewDidEnter(): void {
-    this.fitAll();
   }
 
   private async enter(): Promise<void> {
@@ -194,6 +204,10 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
   private async preferencesLoaded(): Promise<void> {
     if (Object.keys(this.preferences.pref).length > 0) return;
     await this.storage.getPreferences();
+  }
+
+  ionViewDidEnter(): void {
+    this.fitAll();
   }
 
   // ---- loading ------------------------------------------------------------------------------
@@ -241,14 +255,36 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
     this.firstRows = new Set(groups.flatMap((group) => group.counters.map((zeck) => zeck.id)).slice(0, FIRST_ROWS));
     this.groupedCounters.set(groups);
     this.fitAfterRender();
-    this.drawing.drawRemaining();
+    this.drawRemainingRows();
   }
 
-  /** Shows the counts after the list changed its length. */
-  private showChangedList(): void {
-    this.countersCount.set(this.counterService.getCountersCount());
-    this.favoriteCount.set(this.counterService.getFavoriteCount());
-    this.showGroups();
+  /**
+   * Draws the rows not drawn yet while the screen is idle, a few at a time, so that a tap in the
+   * meantime waits for a few rows at most.
+   */
+  private drawRemainingRows(): void {
+    if (this.drawingRows || this.drawnRows() === Infinity) return;
+    this.drawingRows = true;
+    this.afterRender(() => whenIdle((deadline) => this.drawSomeRows(deadline), DRAWING_WAIT_MS));
+  }
+
+  private drawSomeRows(deadline: IdleDeadline): void {
+    if (this.destroyed) return;
+    const rows = this.groupedCounters().reduce((sum, group) => sum + group.counters.length, 0);
+    const until = performance.now() + DRAWING_BUDGET_MS;
+    // When the browser is never idle it calls back late with no idle time left; the rows are then
+    // drawn all the same, so the list is always drawn to its end.
+    const mayGoOn = () => performance.now() < until && (deadline.didTimeout || deadline.timeRemaining() > 0);
+    do {
+      this.drawnRows.update((drawn) => drawn + ROWS_PER_STEP);
+      this.changes.detectChanges();
+    } while (this.drawnRows() < rows && mayGoOn());
+    if (this.drawnRows() < rows) {
+      whenIdle((next) => this.drawSomeRows(next), DRAWING_WAIT_MS);
+      return;
+    }
+    this.drawnRows.set(Infinity);
+    this.drawingRows = false;
   }
 
   /** The height a skipped group stands for until it has been drawn once: its band and its rows. */
@@ -309,7 +345,7 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
    * copy of the zeck loaded meanwhile, which the counter service has brought up to date too.
    */
   private counted(zeck: Counter): void {
-    const row = this.watcher.row(zeck.id);
+    const row = this.rows.get(zeck.id);
     if (!row) return;
     row.refresh();
     this.calcFontSize(row.zeck());
@@ -355,7 +391,7 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
 
   // ---- font fitting ---------------------------------------------------------------------------
 
-  /** Shrinks the zeck's total until it fits its box. */
+  /** Shrinks the zeck's total until it fits its box, 0.3 of the screen width at a time. */
   calcFontSize(zeck: Counter): void {
     const element = this.totalElement(zeck);
     if (!element) return;
@@ -377,7 +413,7 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
 
   /** Fits every drawn total, each once its row has drawn itself; rows far below wait for coming near. */
   private fitAll(): void {
-    for (const row of this.watcher.shown()) {
+    for (const row of this.rows.values()) {
       if (row.isActive()) void row.whenDrawn().then(() => this.calcFontSize(row.zeck()));
     }
   }
@@ -420,20 +456,59 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
     for (const list of this.host.nativeElement.querySelectorAll('ion-list')) void list.closeSlidingItems();
   }
 
+  /** Rows tell the screen they are shown, so that a count redraws only its own row. */
   attachRow(row: ShownRow, id: string): void {
-    this.watcher.attach(row, id);
+    this.rows.set(id, row);
   }
 
   detachRow(row: ShownRow, id: string): void {
-    this.watcher.detach(row, id);
+    if (this.rows.get(id) === row) this.rows.delete(id);
   }
 
   watchRow(element: HTMLElement, row: ShownRow): void {
-    this.watcher.watch(element, row);
+    this.waiting.set(element, row);
+    this.observer?.observe(element);
   }
 
   unwatchRow(element: HTMLElement): void {
-    this.watcher.unwatch(element);
+    if (this.waiting.delete(element)) this.observer?.unobserve(element);
+  }
+
+  /**
+   * Rows skip their rendering while far from the screen, and the browser tells when that ends:
+   * that is when a row gets its sliding buttons. Where it does not tell, an observer of our own
+   * watches the rows.
+   */
+  private async watchScrolling(): Promise<void> {
+    if (TELLS_SKIPPING) {
+      this.host.nativeElement.addEventListener('contentvisibilityautostatechange', (event) => this.renderingChanged(event), { capture: true });
+      return;
+    }
+    const root = await this.content().getScrollElement();
+    this.observer = new IntersectionObserver((entries) => this.nearScreen(entries), { root, rootMargin: '100% 0px' });
+    for (const element of this.waiting.keys()) this.observer.observe(element);
+  }
+
+  private renderingChanged(event: Event): void {
+    if ((event as Event & { skipped?: boolean }).skipped) return;
+    const row = this.waiting.get(event.target as Element);
+    if (!row) return;
+    this.waiting.delete(event.target as Element);
+    // The rows that come into view together are told one by one in one go: they are fitted together.
+    if (this.comingNear.push(row) === 1) queueMicrotask(() => this.activate(this.comingNear.splice(0)));
+  }
+
+  private nearScreen(entries: IntersectionObserverEntry[]): void {
+    const near: ShownRow[] = [];
+    for (const entry of entries) {
+      if (!entry.isIntersecting) continue;
+      const row = this.waiting.get(entry.target);
+      if (!row) continue;
+      this.waiting.delete(entry.target);
+      this.observer?.unobserve(entry.target);
+      near.push(row);
+    }
+    this.activate(near);
   }
 
   /** Rows coming near the screen get their sliding buttons and have their totals fitted. */
@@ -446,8 +521,13 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
 
   setFavorite(zeck: Counter): void {
     zeck.favorite = !zeck.favorite;
-    zeck.favoriteIconAlfa = zeck.favorite ? 1 : 0.3;
-    this.favoriteCount.update((count) => count + (zeck.favorite ? 1 : -1));
+    if (zeck.favorite) {
+      this.favoriteCount.update((count) => count + 1);
+      zeck.favoriteIconAlfa = 1;
+    } else {
+      this.favoriteCount.update((count) => count - 1);
+      zeck.favoriteIconAlfa = 0.3;
+    }
     this.updateCounter(zeck);
   }
 
@@ -469,16 +549,9 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
   }
 
   async deleteCounter(zeck: Counter): Promise<void> {
-    if (!(await this.confirm('CAUTION! THIS CANNOT BE UNDONE!', 'Delete this ZECK and its activity log?'))) return;
-    // The row stays until the deletion is stored; when it could not be, it stays for good.
-    if (await this.counterService.deleteCounter(zeck)) this.showChangedList();
-  }
-
-  /** Asks before a destructive action; true when the user chose "Delete". */
-  private async confirm(header: string, message: string): Promise<boolean> {
     const alert = await this.alerts.create({
-      header,
-      message,
+      header: 'CAUTION! THIS CANNOT BE UNDONE!',
+      message: 'Delete this ZECK and its activity log?',
       buttons: [
         { text: 'Delete', role: 'destructive', htmlAttributes: { 'data-test': 'confirm-delete-button' } },
         { text: 'Cancel', role: 'cancel', htmlAttributes: { 'data-test': 'cancel-delete-button' } },
@@ -486,7 +559,12 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
     });
     await alert.present();
     const { role } = await alert.onDidDismiss();
-    return role === 'destructive';
+    if (role !== 'destructive') return;
+    // The row stays until the deletion is stored; when it could not be, it stays for good.
+    if (!(await this.counterService.deleteCounter(zeck))) return;
+    this.countersCount.set(this.counterService.getCountersCount());
+    this.favoriteCount.set(this.counterService.getFavoriteCount());
+    this.showGroups();
   }
 
   // ---- menu and rearranging -------------------------------------------------------------------
@@ -515,9 +593,13 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
       await alert.present();
       return;
     }
-    const arranging = this.menuText() === 'more';
-    this.reorder.set(arranging);
-    this.menuText.set(arranging ? 'checkmark' : 'more');
+    if (this.menuText() === 'more') {
+      this.reorder.set(true);
+      this.menuText.set('checkmark');
+    } else {
+      this.reorder.set(false);
+      this.menuText.set('more');
+    }
   }
 
   reorderCounters(move: ReorderMove, group: CounterGroup): void {
@@ -528,16 +610,15 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
     if (from === to || from < 0 || to < 0 || from >= list.length || to >= list.length) return;
     const [moved] = list.splice(from, 1);
     list.splice(to, 0, moved);
-    this.showArranged(list);
+    this.groupedCounters.update((groups) => [...groups]);
+    this.saveArrangedCounters(list);
   }
 
   protected onReorder(event: Event, group: CounterGroup): void {
     this.reorderCounters((event as CustomEvent<ReorderMove>).detail, group);
   }
 
-  /** Draws the group in its new order and stores the list with the group's zecks at its end. */
-  private showArranged(list: Counter[]): void {
-    this.groupedCounters.update((groups) => [...groups]);
+  saveArrangedCounters(list: Counter[]): void {
     void this.counterService.arrangeGroup(list);
   }
 
@@ -545,14 +626,20 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
     const menu = event.target as HTMLIonSelectElement;
     const value = (event as CustomEvent<{ value: unknown }>).detail.value;
     if (value === null || value === undefined) return;
-    // Cleared at once, so the same choice can be made again next time.
-    menu.value = null;
-    void this.groupAction(group, String(value));
+    this.selectedGroupOption = String(value);
+    void this.groupAction(group, menu);
   }
 
-  async groupAction(group: CounterGroup, code: string): Promise<void> {
+  async groupAction(group: CounterGroup, menu: HTMLIonSelectElement): Promise<void> {
+    const code = this.selectedGroupOption;
+    this.selectedGroupOption = undefined;
+    // Cleared at once, so the same choice can be made again next time.
+    menu.value = null;
     if (code === 'reset') await this.resetAll(group.counters);
-    else if (sortGroup(code, group.counters, this.commonServices)) this.showArranged(group.counters);
+    else if (sortGroup(code, group.counters, this.commonServices)) {
+      this.groupedCounters.update((groups) => [...groups]);
+      this.saveArrangedCounters(group.counters);
+    }
   }
 
   async resetAll(list: Counter[]): Promise<void> {
@@ -567,7 +654,7 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
     const { role } = await alert.onDidDismiss();
     if (role !== 'confirm') return;
     void this.counterService.resetGroup(list);
-    for (const zeck of list) this.watcher.row(zeck.id)?.refresh();
+    for (const zeck of list) this.rows.get(zeck.id)?.refresh();
   }
 
   // ---- dialogs --------------------------------------------------------------------------------
@@ -603,7 +690,9 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
     const filter = chosen ?? (await this.counterService.loadGroupFilter());
     if (load !== this.loadNumber) return;
     this.filteredGroups = filter;
-    this.showChangedList();
+    this.countersCount.set(this.counterService.getCountersCount());
+    this.favoriteCount.set(this.counterService.getFavoriteCount());
+    this.showGroups();
     this.loaded.set(true);
   }
 }
