@@ -183,10 +183,17 @@ test.describe('the list screen', () => {
         { name: 'Home', value: 'Home', checked: true },
       ],
     });
-    // Gym has no entry and is not shown; Home is named twice and shown once.
-    await expect.poll(() => shownNames(page)).toEqual(['b', 'c']);
-    await expect(hook(page, 'filtered-count')).toHaveText('2');
+    // Home is named twice and shown once; Gym, which the filter lacked, gets a checked entry at its end.
+    await expect.poll(() => shownNames(page)).toEqual(['b', 'c', 'd']);
+    await expect(hook(page, 'filtered-count')).toHaveText('3');
     await expect(hook(page, 'zecks-count')).toHaveText('4');
+    await expect.poll(() => stored(page, 'groupsfilter')).toEqual([
+      { name: 'Home', value: 'Home', checked: true },
+      { name: 'Work', value: 'Work', checked: false },
+      { name: 'Empty', value: 'Empty', checked: true },
+      { name: 'Home', value: 'Home', checked: true },
+      { name: 'Gym', value: 'Gym', checked: true },
+    ]);
   });
 
   for (const { title, checked, names, count } of [
@@ -379,6 +386,45 @@ test.describe('row actions', () => {
     await hook(page, 'confirm-delete-button').click();
     await expect(page.getByText('Create your first ZECK')).toBeVisible();
     await expect(hook(page, 'new-zeck-button')).toHaveCount(0);
+  });
+
+  test('deleting the last zeck of a group typed as "~ No Group" keeps the zecks without a group shown', async ({ page }) => {
+    await startWith(page, {
+      counters: [zeck({ name: 'Odd', group: '~ No Group' }), zeck({ name: 'Tea', group: '~' })],
+      groups: [
+        { counterId: 'id-Odd', group: '~ No Group' },
+        { counterId: 'id-Tea', group: '~' },
+      ],
+      groupsfilter: [
+        { name: '~ No Group', value: '~', checked: true },
+        { name: '~ No Group', value: '~ No Group', checked: true },
+      ],
+    });
+    await tapSlid(page, 'Odd', 'delete-button');
+    await hook(page, 'confirm-delete-button').click();
+    await expect(row(page, 'Odd')).toHaveCount(0);
+    await expect.poll(() => stored(page, 'groupsfilter')).toEqual([{ name: '~ No Group', value: '~', checked: true }]);
+    await page.reload();
+    await expect(row(page, 'Tea')).toBeVisible();
+  });
+
+  test('a deletion that cannot be stored leaves the zeck shown and stored, and says so', async ({ page }) => {
+    await startWith(page, {
+      counters: [zeck({ name: 'Milk', group: 'Work' })],
+      groups: [{ counterId: 'id-Milk', group: 'Work' }],
+      groupsfilter: [{ name: 'Work', value: 'Work', checked: true }],
+    });
+    await page.evaluate(() => (window as unknown as { varevTest: { failWrites(on: boolean): void } }).varevTest.failWrites(true));
+    await tapSlid(page, 'Milk', 'delete-button');
+    await hook(page, 'confirm-delete-button').click();
+    await expect(page.getByText('Delete this ZECK and its activity log?')).toHaveCount(0);
+    await expect(page.getByText('Your change could not be saved.').first()).toBeVisible();
+    // Read while writes still fail, so nothing stored later can hide what the failure left.
+    expect((await stored(page, 'counters')).map((z) => z['name'])).toEqual(['Milk']);
+    expect(await stored(page, 'groups')).toEqual([{ counterId: 'id-Milk', group: 'Work' }]);
+    await expect(row(page, 'Milk')).toBeVisible();
+    await expect(hook(page, 'zecks-count')).toHaveText('1');
+    await page.evaluate(() => (window as unknown as { varevTest: { failWrites(on: boolean): void } }).varevTest.failWrites(false));
   });
 });
 

@@ -1,5 +1,7 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { Counter } from '../models/counter';
+import { GroupFilterEntry } from '../models/group-filter-entry';
+import { GroupLink } from '../models/group-link';
 import { HistoryEntry } from '../models/history-entry';
 import { CounterEditor } from './counter-editor';
 import {
@@ -27,7 +29,9 @@ import { PreferencesService } from './preferences.service';
 import { SoundPlayer } from './sound-player';
 import { StorageService } from './storage.service';
 import { autoResetDecision, fadedAlfa, lastClickText, timeSinceText } from './time-rules';
+import { OptionsService } from './options.service';
 import { UserNotice } from './user-notice';
+import { ZeckList, copyRunningState, toCounters } from './zeck-list';
 
 export { CREATED_NOTE, CountDirection, GOAL_NOTE, RESET_NOTE, toNumber } from './counting-rules';
 export { newGuid } from './counter-editor';
@@ -53,13 +57,23 @@ export class CounterService {
   private readonly storage = inject(StorageService);
   private readonly preferences = inject(PreferencesService);
   private readonly editor = inject(CounterEditor);
+  private readonly options = inject(OptionsService);
   private readonly soundPlayer = inject(SoundPlayer);
   private readonly vibration = inject(Vibration);
   private readonly notePrompt = inject(NotePrompt);
   private readonly notice = inject(UserNotice);
 
-  /** The zecks the counters list shows; the screens share these very objects. */
-  counters: Counter[] = [];
+  /** The zecks the counters list shows; the screens share these very objects and keep no list of their own. */
+  private readonly list = signal<Counter[]>([]);
+  private readonly zeckList = new ZeckList(this.storage, this.options, this.list);
+
+  get counters(): Counter[] {
+    return this.list();
+  }
+
+  set counters(list: Counter[]) {
+    this.list.set(list);
+  }
 
   /** Completes once the stored zecks have been read at construction. */
   readonly loaded: Promise<void>;
@@ -161,13 +175,16 @@ export class CounterService {
     return this.updateCounter(zeck);
   }
 
-  /** Copies total and last count onto the in-memory zeck of that id and stores the whole list. */
+  /**
+   * Stores the whole list after a change of the zeck. The zeck may be a copy from a list loaded
+   * before the one held now (a reload during a count's sound delay): what a count or a reset
+   * changed is then copied onto the held zeck of that id.
+   */
   updateCounter(zeck: Counter): Promise<boolean> {
     const held = this.counters.find((entry) => entry.id === zeck.id);
     if (!held) return Promise.resolve(false);
-    held.totalValue = zeck.totalValue;
-    held.lastClick = zeck.lastClick;
-    return this.storage.saveCounters(this.counters);
+    if (held !== zeck) copyRunningState(zeck, held);
+    return this.zeckList.store();
   }
 
   getCountersCount(): number {
@@ -265,6 +282,58 @@ export class CounterService {
     const now = new Date();
     for (const zeck of list) zeck.lastClickDisplay = lastClickText(zeck.lastClick, now);
   }
+
+  // ---- the list as a whole ------------------------------------------------------------------
+
+  /** Reads the stored zecks and makes them the list; false when a later reload overtook this one. */
+  reload(): Promise<boolean> {
+    return this.zeckList.reload();
+  }
+
+  /** Stores the list as it is held now; the one write of the stored zecks. */
+  storeCounters(): Promise<boolean> {
+    return this.zeckList.store();
+  }
+
+  /** Reads the group filter; groups of zecks that it lacks are added to it, checked, and stored. */
+  loadGroupFilter(): Promise<GroupFilterEntry[] | undefined> {
+    return this.zeckList.loadGroupFilter();
+  }
+
+  /** The filter as the groups dialog starts from: the stored one, or one entry per linked group. */
+  groupFilterEntries(): Promise<GroupFilterEntry[]> {
+    return this.zeckList.groupFilterEntries();
+  }
+
+  /** Stores the group filter as the groups dialog holds it. */
+  saveGroupFilter(filter: readonly GroupFilterEntry[]): Promise<boolean> {
+    return this.zeckList.saveGroupFilter(filter);
+  }
+
+  /** Deletes the zeck with its log, its link and, when it was its group's last, its filter entry. */
+  deleteCounter(zeck: Counter): Promise<boolean> {
+    return this.zeckList.deleteZeck(zeck);
+  }
+
+  /** Moves the zecks of one group, in their new order, to the end of the list and stores it. */
+  arrangeGroup(group: readonly Counter[]): Promise<boolean> {
+    return this.zeckList.arrange(group);
+  }
+
+  /** "Reset All in Group": back to the starting values, without log entries. */
+  resetGroup(group: readonly Counter[]): Promise<boolean> {
+    return this.zeckList.resetAll(group);
+  }
+
+  /** Renames a group in its links, its zecks and the group filter, which is stored as given. */
+  renameGroup(value: string, newName: string, filter: readonly GroupFilterEntry[]): Promise<boolean> {
+    return this.zeckList.renameGroup(value, newName, filter);
+  }
+
+  /** Deletes a group's zecks, their logs and links, and stores the group filter as given. */
+  deleteGroup(value: string, filter: readonly GroupFilterEntry[]): Promise<boolean> {
+    return this.zeckList.deleteGroup(value, filter);
+  }
 }
 
 function soundDelayOf(value: unknown): number {
@@ -288,7 +357,3 @@ function withNoteWritten(log: HistoryEntry[], appended: HistoryEntry, note: stri
   return log;
 }
 
-/** The stored zecks as records the screens can use; entries that are not records carry nothing. */
-function toCounters(stored: unknown): Counter[] {
-  return Array.isArray(stored) ? stored.filter(isRecord).map((zeck) => new Counter(zeck)) : [];
-}

@@ -1,5 +1,5 @@
 import { UpperCasePipe } from '@angular/common';
-import { ChangeDetectorRef, Component, ElementRef, Injector, OnDestroy, afterNextRender, inject, input, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, Injector, OnDestroy, afterNextRender, inject, input, signal, viewChild } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -22,20 +22,22 @@ import { CounterService } from '../../providers/counter.service';
 import { Motion } from '../../providers/platform/motion';
 import { PreferencesService } from '../../providers/preferences.service';
 import { ShakeDetector } from '../../providers/shake-detector';
-import { StorageService } from '../../providers/storage.service';
 import { UserNotice } from '../../providers/user-notice';
 import { CounterSettingsPage } from '../counter-settings/counter-settings.page';
+import { FitScale, shrinkToFit } from '../counters/total-fitting';
 import { overrideNote, restoreNote } from './note-override';
 
 export const MOTION_REFUSED_MESSAGE = 'Shaking cannot count: this device did not allow access to its motion sensor.';
-/** Both number displays start at this size, in percent of the screen's width. */
+/** Both number displays start at this size, in percent of the screen's width, and shrink by 1 of it at a time. */
 const START_FONT_SIZE = 30;
+const NUMBER_SCALE: FitScale = { unit: 'cqw', start: START_FONT_SIZE, step: 1 };
 
 /** One zeck on the whole screen, counted by a tap on the panel, a pull and shaking. */
 @Component({
   selector: 'page-counter',
   templateUrl: './counter.page.html',
   styleUrl: './counter.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonContent, IonRefresher, IonRefresherContent, IonIcon, IonFooter, UpperCasePipe],
 })
 export class CounterPage implements OnDestroy {
@@ -43,22 +45,22 @@ export class CounterPage implements OnDestroy {
   readonly params = input.required<Counter>();
 
   private readonly counterService = inject(CounterService);
-  private readonly storage = inject(StorageService);
   private readonly preferences = inject(PreferencesService);
   private readonly navigation = inject(NavigationService);
   private readonly notice = inject(UserNotice);
-  private readonly changes = inject(ChangeDetectorRef);
   private readonly injector = inject(Injector);
   private readonly numberDisplay = viewChild<ElementRef<HTMLElement>>('numberDisplay');
 
   /** false: a tap counts up and a pull down; true: the reverse. */
-  countDirection = false;
-  countDirectionText = 'Up';
-  enableShake = false;
-  shakeIconAlfa = 0.3;
+  readonly countDirection = signal(false);
+  readonly countDirectionText = signal('Up');
+  readonly enableShake = signal(false);
+  readonly shakeIconAlfa = signal(0.3);
   /** The zeck's note mode, held aside while shake mode is on. */
   holdNoteSetting?: string;
-  showToolTip2 = false;
+  readonly showToolTip2 = signal(false);
+  /** Changes whenever the zeck was changed in place, so the screen shows it again. */
+  private readonly zeckChanged = signal(0);
 
   private readonly shakeDetector = new ShakeDetector(inject(Motion), {
     sensitivity: () => this.pref.shakeSensitivity,
@@ -72,11 +74,17 @@ export class CounterPage implements OnDestroy {
   }
 
   protected get counter(): Counter {
+    this.zeckChanged();
     return this.params();
   }
 
   protected get pref(): Preferences {
     return this.preferences.pref;
+  }
+
+  /** Coming back from the settings or the log, which change the very same zeck. */
+  ionViewWillEnter(): void {
+    this.showZeckChanged();
   }
 
   ionViewDidEnter(): void {
@@ -89,7 +97,7 @@ export class CounterPage implements OnDestroy {
 
   ngOnDestroy(): void {
     // Normally done before leaving; this covers a screen dropped without that.
-    if (this.enableShake) this.leave();
+    if (this.enableShake()) this.leave();
     this.shakeDetector.stop();
   }
 
@@ -108,22 +116,22 @@ export class CounterPage implements OnDestroy {
 
   /** A tap, and every shake: one count in the tap direction. */
   protected count(): void {
-    this.countOnce(!this.countDirection);
+    this.countOnce(!this.countDirection());
   }
 
   /** A pull: one count against the tap direction; the pull ends at once. */
   protected doCount(event: Event): void {
-    this.countOnce(this.countDirection);
+    this.countOnce(this.countDirection());
     void (event as RefresherCustomEvent).target?.complete();
   }
 
   protected toggleDirection(): void {
-    this.countDirection = !this.countDirection;
-    this.countDirectionText = this.countDirection ? 'Down' : 'Up';
+    this.countDirection.update((down) => !down);
+    this.countDirectionText.set(this.countDirection() ? 'Down' : 'Up');
   }
 
   protected toggleShake(): void {
-    if (this.enableShake) {
+    if (this.enableShake()) {
       this.switchShakeOff();
       return;
     }
@@ -139,7 +147,6 @@ export class CounterPage implements OnDestroy {
       } else {
         this.notice.show(MOTION_REFUSED_MESSAGE);
       }
-      this.changes.markForCheck();
     });
   }
 
@@ -150,6 +157,7 @@ export class CounterPage implements OnDestroy {
     this.counter.countUpValue = 0;
     this.counter.countDownValue = 0;
     void this.counterService.updateCounter(this.counter);
+    this.showZeckChanged();
     this.fitAfterRender();
   }
 
@@ -168,28 +176,24 @@ export class CounterPage implements OnDestroy {
   /** Step 2 follows tip 1 and shows the hand's tip when there is a hand; step 0 ends the tips. */
   protected nextTip(step: number): void {
     if (step === 2) {
-      this.showToolTip2 = this.pref.shake === true;
+      this.showToolTip2.set(this.pref.shake === true);
       this.pref.showToolTipsForCounter = false;
       this.pref.showToolTips = false;
       this.saveToolTipPref();
     } else {
-      this.showToolTip2 = false;
+      this.showToolTip2.set(false);
     }
   }
 
   private saveToolTipPref(): void {
-    void this.storage.savePreferences(this.pref);
+    void this.preferences.save();
   }
 
   /** Shrinks the shown number until it fits its box; it never grows back while the screen is open. */
   calcFontSize(): void {
     const display = this.numberDisplay()?.nativeElement;
     if (!display) return;
-    let size = currentFontSize(display);
-    for (let step = Math.ceil(size); step >= 0 && size > 0 && isOverflown(display); step--) {
-      size = Math.max(0, size - 1);
-      display.style.fontSize = `${size}cqw`;
-    }
+    shrinkToFit(display, NUMBER_SCALE);
   }
 
   private resetFontSize(size: number): void {
@@ -203,9 +207,13 @@ export class CounterPage implements OnDestroy {
     void counted
       .catch((error: unknown) => console.error('The count failed', error))
       .then(() => {
-        this.changes.markForCheck();
+        this.showZeckChanged();
         this.fitAfterRender();
       });
+  }
+
+  private showZeckChanged(): void {
+    this.zeckChanged.update((n) => n + 1);
   }
 
   private fitAfterRender(): void {
@@ -216,15 +224,15 @@ export class CounterPage implements OnDestroy {
     this.holdNoteSetting = this.counter.note;
     // Counts made by shaking never stop to ask for a note; storage keeps the held mode.
     overrideNote(this.counter, this.holdNoteSetting);
-    this.enableShake = true;
-    this.shakeIconAlfa = 1;
+    this.enableShake.set(true);
+    this.shakeIconAlfa.set(1);
   }
 
   private switchShakeOff(): void {
     this.shakeDetector.stop();
-    if (this.enableShake && this.holdNoteSetting !== undefined) restoreNote(this.counter, this.holdNoteSetting);
-    this.enableShake = false;
-    this.shakeIconAlfa = 0.3;
+    if (this.enableShake() && this.holdNoteSetting !== undefined) restoreNote(this.counter, this.holdNoteSetting);
+    this.enableShake.set(false);
+    this.shakeIconAlfa.set(0.3);
   }
 
   private leave(): void {
@@ -232,13 +240,4 @@ export class CounterPage implements OnDestroy {
     this.switchShakeOff();
     void this.counterService.updateCounter(this.counter);
   }
-}
-
-function currentFontSize(display: HTMLElement): number {
-  const size = parseFloat(display.style.fontSize);
-  return Number.isFinite(size) ? size : START_FONT_SIZE;
-}
-
-function isOverflown(element: HTMLElement): boolean {
-  return element.scrollWidth > element.clientWidth || element.scrollHeight > element.clientHeight;
 }

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { Counter } from '../../models/counter';
 import { GroupFilterEntry } from '../../models/group-filter-entry';
 import { Option } from '../../models/option';
-import { favoritesGroup, filterGroups, moveToEnd, splitIntoGroups, withFirstRows, withoutGroupOption, withoutRepeats } from './counter-groups';
+import { moveToEnd, withoutGroupOption } from '../../providers/zeck-list';
+import { favoritesGroup, filterGroups, splitIntoGroups, withFirstRows, withoutRepeats } from './counter-groups';
 
 const zecks = (...groups: string[]) => groups.map((group, i) => new Counter({ id: `z${i}`, name: `z${i}`, group }));
 const values = (groups: { group: string }[]) => groups.map((g) => g.group);

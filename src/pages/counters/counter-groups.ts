@@ -1,14 +1,12 @@
 import { Counter } from '../../models/counter';
 import { GroupFilterEntry } from '../../models/group-filter-entry';
-import { Option } from '../../models/option';
+import { NO_GROUP } from '../../models/group-link';
 
 /** One shown group of the list: its value and its zecks, in the stored order of the zecks. */
 export interface CounterGroup {
   group: string;
   counters: Counter[];
 }
-
-export const NO_GROUP = '~';
 
 /** A whole number written plainly: 0, 7, 12, but not 07, -1, 1.5 or 1e3. */
 const WHOLE_NUMBER = /^(0|[1-9]\d*)$/;
@@ -43,12 +41,6 @@ export function splitIntoGroups(counters: readonly Counter[]): CounterGroup[] {
   return [...numbered, ...groups.filter((group) => !isWholeNumber(group.group))];
 }
 
-/** The stored filter as entries, or undefined when no list is stored. */
-export function asFilterList(stored: unknown): GroupFilterEntry[] | undefined {
-  if (!Array.isArray(stored)) return undefined;
-  return stored.filter((entry): entry is GroupFilterEntry => typeof entry === 'object' && entry !== null);
-}
-
 /**
  * The groups the list shows under the group filter, in the filter's order, and how many zecks
  * they hold; 0 stands for every zeck being shown. A group is shown at most once, however many
@@ -80,14 +72,6 @@ export function favoritesGroup(counters: readonly Counter[]): CounterGroup {
   return { group: NO_GROUP, counters: counters.filter((zeck) => zeck.favorite === true) };
 }
 
-/** Takes the given zecks out of the list and appends them at its end, in the given order. */
-export function moveToEnd(counters: Counter[], moved: readonly Counter[]): void {
-  const set = new Set(moved);
-  const kept = counters.filter((zeck) => !set.has(zeck));
-  counters.length = 0;
-  counters.push(...kept, ...moved);
-}
-
 /** One filter entry per group value: the first one stays. */
 export function withoutRepeats(entries: readonly GroupFilterEntry[]): GroupFilterEntry[] {
   const seen = new Set<string>();
@@ -96,11 +80,6 @@ export function withoutRepeats(entries: readonly GroupFilterEntry[]): GroupFilte
     seen.add(entry.value);
     return true;
   });
-}
-
-/** The group options without the given group, matched by value; "No Group" always stays. */
-export function withoutGroupOption(options: readonly Option[], value: string): Option[] {
-  return options.filter((option) => option.value === NO_GROUP || option.value !== value);
 }
 
 /** A group as drawn: the group itself and those of its zecks that are drawn so far. */

@@ -38,25 +38,28 @@ import { NavigationService } from '../../app/navigation.service';
 import { Counter } from '../../models/counter';
 import { GroupFilterEntry } from '../../models/group-filter-entry';
 import { OptionGroup } from '../../models/option-group';
-import { CommonServices, SortDirection } from '../../providers/common.service';
+import { CommonServices } from '../../providers/common.service';
 import { CounterService } from '../../providers/counter.service';
 import { PreferencesService } from '../../providers/preferences.service';
 import { StorageService } from '../../providers/storage.service';
 import { whenIdle } from '../../providers/idle';
 import { CounterSettingsPage } from '../counter-settings/counter-settings.page';
 import { QuickCounterPage } from '../quick-counter/quick-counter.page';
-import { CounterGroup, NO_GROUP, asFilterList, favoritesGroup, filterGroups, moveToEnd, withFirstRows } from './counter-groups';
+import { NO_GROUP } from '../../models/group-link';
+import { CounterGroup, favoritesGroup, filterGroups, withFirstRows } from './counter-groups';
 import { GroupsFilterPage, GroupsFilterParams } from './groups-filter.page';
 import { NewZeckDialog, NewZeckResult } from './new-zeck.dialog';
 import { ZeckRow } from './zeck-row';
 import { setRowIcons } from './row-icons';
 import { ShownRow, ZeckRowHost } from './zeck-row-host';
+import { GROUP_ACTIONS, sortGroup } from './group-actions';
+import { FitScale, shrinkToFit } from './total-fitting';
 
 /** Above this many zecks a loading indicator covers the preparation of the list. */
 const LOADING_LIMIT = 150;
-/** A total starts at this size, in percent of the screen width. */
+/** A total starts at this size, in percent of the screen width, and shrinks by 0.3 of it at a time. */
 export const TOTAL_SIZE = 12;
-const FIT_STEP = 0.3;
+const TOTAL_SCALE: FitScale = { unit: 'vw', start: TOTAL_SIZE, step: 0.3 };
 /** Characters of a total that fit its box at the starting size on every phone screen. */
 const SURE_FIT_LENGTH = 5;
 /** More rows than fit on a phone's screen. */
@@ -73,24 +76,6 @@ const DRAWING_WAIT_MS = 100;
 /** Whether the browser tells an element when its rendering stops being skipped (content-visibility: auto). */
 const TELLS_SKIPPING = typeof HTMLElement !== 'undefined' && 'oncontentvisibilityautostatechange' in HTMLElement.prototype;
 
-
-/** One entry of a group's action menu. */
-interface GroupActionOption {
-  label: string;
-  code: string;
-}
-
-const GROUP_ACTIONS: readonly GroupActionOption[] = [
-  { label: 'Arrange By:', code: 'None' },
-  { label: 'Value Hi-Lo', code: 'sortValueHi' },
-  { label: 'Value Lo-Hi', code: 'sortValueLo' },
-  { label: 'Name A-Z', code: 'sortNameA' },
-  { label: 'Name Z-A', code: 'sortNameZ' },
-  { label: 'Timestamp Oldest', code: 'sortTimeO' },
-  { label: 'Timestamp Newest', code: 'sortTimeN' },
-  { label: '===============', code: 'None' },
-  { label: 'Reset All in Group', code: 'reset' },
-];
 
 /** What a drag within a group reports: the row's old and new index in that group. */
 export interface ReorderMove {
@@ -138,8 +123,6 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly changes = inject(ChangeDetectorRef);
 
-  /** The zecks as last loaded; the counter service holds this very list. */
-  counters: Counter[] = [];
   readonly countersCount = signal(0);
   readonly groupedCounters = signal<CounterGroup[]>([]);
   /**
@@ -178,6 +161,11 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
   private loadNumber = 0;
   /** The introduction can replace the list while it is still loading. */
   private destroyed = false;
+
+  /** The zecks as the counter service holds them. */
+  get counters(): Counter[] {
+    return this.counterService.counters;
+  }
 
   constructor() {
     addIcons({ funnel, funnelOutline, heart, heartOutline, ellipsisHorizontal, checkmark });
@@ -227,9 +215,8 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
   /** Loads the zecks and the group filter, applies the time rules and shows the groups. */
   async init(): Promise<void> {
     const load = ++this.loadNumber;
-    const stored = await this.storage.getCounters();
-    if (load !== this.loadNumber) return;
-    this.takeCounters(stored);
+    const current = await this.counterService.reload();
+    if (!current || load !== this.loadNumber) return;
     this.countersCount.set(this.counterService.getCountersCount());
     const indicator = this.countersCount() > LOADING_LIMIT ? await this.presentLoading() : undefined;
     if (load !== this.loadNumber) {
@@ -240,10 +227,10 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
     this.counterService.checkForAutoReset();
     this.counterService.updateLastClickAllCounters(this.counters);
     this.favoriteCount.set(this.counterService.getFavoriteCount());
-    const filter = this.storage.getItem('groupsfilter');
+    const filter = this.counterService.loadGroupFilter();
     if (indicator) await indicator.dismiss();
     this.readPreferences();
-    this.filteredGroups = asFilterList(await filter);
+    this.filteredGroups = await filter;
     if (load !== this.loadNumber) return;
     this.showGroups();
     this.loaded.set(true);
@@ -253,14 +240,6 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
     const loading = await this.loadings.create({ message: 'Refreshing Zekcs...', animated: false });
     await loading.present();
     return loading;
-  }
-
-  /** Makes the stored list the screen's list and the counter service's. */
-  private takeCounters(stored: unknown): void {
-    this.counters = Array.isArray(stored)
-      ? stored.filter((zeck) => typeof zeck === 'object' && zeck !== null && !Array.isArray(zeck)).map((zeck) => new Counter(zeck))
-      : [];
-    this.counterService.counters = this.counters;
   }
 
   private readPreferences(): void {
@@ -419,18 +398,7 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
     // At the starting size a total this short always fits: no need to measure (which makes the
     // browser lay out the page at once, each time a row scrolls into view).
     if (!element.style.fontSize && (element.textContent ?? '').trim().length <= SURE_FIT_LENGTH) return;
-    let size = parseFloat(element.style.fontSize || `${TOTAL_SIZE}vw`);
-    if (!Number.isFinite(size)) size = TOTAL_SIZE;
-    const tries = Math.floor(size / FIT_STEP);
-    for (let i = 0; i < tries; i++) {
-      if (!this.isOverflown(element)) break;
-      size = Math.round((size - FIT_STEP) * 10) / 10;
-      element.style.fontSize = `${size}vw`;
-    }
-  }
-
-  isOverflown(element: HTMLElement): boolean {
-    return element.scrollWidth > element.clientWidth || element.scrollHeight > element.clientHeight;
+    shrinkToFit(element, TOTAL_SCALE);
   }
 
   resetFontSize(zeck: Counter, size: string): void {
@@ -592,19 +560,11 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
     await alert.present();
     const { role } = await alert.onDidDismiss();
     if (role !== 'destructive') return;
-    await this.delete(zeck);
-    this.countersCount.set(this.counters.length);
+    // The row stays until the deletion is stored; when it could not be, it stays for good.
+    if (!(await this.counterService.deleteCounter(zeck))) return;
+    this.countersCount.set(this.counterService.getCountersCount());
     this.favoriteCount.set(this.counterService.getFavoriteCount());
     this.showGroups();
-  }
-
-  async delete(zeck: Counter): Promise<void> {
-    const remaining = this.counters.filter((entry) => entry.id !== zeck.id);
-    await this.storage.deleteHistory(zeck.id);
-    void this.storage.deleteCounterGroup(zeck.id, zeck.group);
-    void this.storage.saveCounters(remaining);
-    this.counters = remaining;
-    this.counterService.counters = remaining;
   }
 
   // ---- menu and rearranging -------------------------------------------------------------------
@@ -659,8 +619,7 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
   }
 
   saveArrangedCounters(list: Counter[]): void {
-    moveToEnd(this.counters, list);
-    void this.storage.saveCounters(this.counters);
+    void this.counterService.arrangeGroup(list);
   }
 
   protected onGroupAction(event: Event, group: CounterGroup): void {
@@ -676,46 +635,11 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
     this.selectedGroupOption = undefined;
     // Cleared at once, so the same choice can be made again next time.
     menu.value = null;
-    const list = group.counters;
-    switch (code) {
-      case 'sortValueHi':
-        this.sortByTotalValue(list, 1);
-        break;
-      case 'sortValueLo':
-        this.sortByTotalValue(list, -1);
-        break;
-      case 'sortTimeO':
-        this.sortByTimeStamp(list, 1);
-        break;
-      case 'sortTimeN':
-        this.sortByTimeStamp(list, -1);
-        break;
-      case 'sortNameA':
-        this.sortByName(list, 1);
-        break;
-      case 'sortNameZ':
-        this.sortByName(list, -1);
-        break;
-      case 'reset':
-        await this.resetAll(list);
-        return;
-      default:
-        return;
+    if (code === 'reset') await this.resetAll(group.counters);
+    else if (sortGroup(code, group.counters, this.commonServices)) {
+      this.groupedCounters.update((groups) => [...groups]);
+      this.saveArrangedCounters(group.counters);
     }
-    this.groupedCounters.update((groups) => [...groups]);
-    this.saveArrangedCounters(list);
-  }
-
-  sortByName(list: Counter[], direction: SortDirection): void {
-    this.commonServices.sortByName(list, direction);
-  }
-
-  sortByTotalValue(list: Counter[], direction: SortDirection): void {
-    this.commonServices.sortByTotalValue(list, direction);
-  }
-
-  sortByTimeStamp(list: Counter[], direction: SortDirection): void {
-    this.commonServices.sortByTimestamp(list, direction);
   }
 
   async resetAll(list: Counter[]): Promise<void> {
@@ -729,13 +653,8 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
     await alert.present();
     const { role } = await alert.onDidDismiss();
     if (role !== 'confirm') return;
-    for (const zeck of list) {
-      zeck.totalValue = zeck.startingValue;
-      zeck.countUpValue = 0;
-      zeck.countDownValue = 0;
-      this.rows.get(zeck.id)?.refresh();
-    }
-    void this.storage.saveCounters(this.counters);
+    void this.counterService.resetGroup(list);
+    for (const zeck of list) this.rows.get(zeck.id)?.refresh();
   }
 
   // ---- dialogs --------------------------------------------------------------------------------
@@ -759,18 +678,19 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
   async presentGroupsFilter(): Promise<void> {
     const params: GroupsFilterParams = { changedStorage: false };
     const result = await this.navigation.modal<GroupFilterEntry[]>(GroupsFilterPage, params);
-    if (result) await this.reloadAfterFilter(result);
     // A rename or a deletion is stored at once, so the list reloads even after "Cancel".
-    else if (params.changedStorage) await this.reloadAfterFilter(asFilterList(await this.storage.getItem('groupsfilter')));
+    if (result || params.changedStorage) await this.reloadAfterFilter(result);
   }
 
-  private async reloadAfterFilter(filter: GroupFilterEntry[] | undefined): Promise<void> {
+  /** Shows the list again under the filter the dialog chose, or the stored one after "Cancel". */
+  private async reloadAfterFilter(chosen: GroupFilterEntry[] | undefined): Promise<void> {
     const load = ++this.loadNumber;
-    const stored = await this.storage.getCounters();
+    const current = await this.counterService.reload();
+    if (!current || load !== this.loadNumber) return;
+    const filter = chosen ?? (await this.counterService.loadGroupFilter());
     if (load !== this.loadNumber) return;
-    this.takeCounters(stored);
     this.filteredGroups = filter;
-    this.countersCount.set(this.counters.length);
+    this.countersCount.set(this.counterService.getCountersCount());
     this.favoriteCount.set(this.counterService.getFavoriteCount());
     this.showGroups();
     this.loaded.set(true);

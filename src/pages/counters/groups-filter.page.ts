@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import {
   AlertController,
   IonButton,
@@ -21,20 +21,15 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
-import { Counter } from '../../models/counter';
 import { GroupFilterEntry } from '../../models/group-filter-entry';
-import { GroupLink } from '../../models/group-link';
-import { CommonServices } from '../../providers/common.service';
+import { CounterService } from '../../providers/counter.service';
 import { PreferencesService } from '../../providers/preferences.service';
-import { StorageService } from '../../providers/storage.service';
-import { NO_GROUP, asFilterList, withoutGroupOption, withoutRepeats } from './counter-groups';
+import { withoutRepeats } from './counter-groups';
 
 /** Handed over by the list; the dialog marks in it that it changed stored zecks or groups. */
 export interface GroupsFilterParams {
   changedStorage: boolean;
 }
-
-const NO_GROUP_NAME = '~ No Group';
 
 /** Chooses which groups the list shows and in which order; renames and deletes whole groups. */
 @Component({
@@ -66,12 +61,11 @@ export class GroupsFilterPage {
 
   private readonly modals = inject(ModalController);
   private readonly alerts = inject(AlertController);
-  private readonly storage = inject(StorageService);
-  private readonly commonServices = inject(CommonServices);
+  private readonly counterService = inject(CounterService);
   private readonly preferences = inject(PreferencesService);
-  private readonly changes = inject(ChangeDetectorRef);
 
-  groups: GroupFilterEntry[] = [];
+  /** The entries as the dialog shows them; stored on "Done", and with every rename or deletion. */
+  readonly groups = signal<GroupFilterEntry[]>([]);
   readonly selectAllButtonText = signal('Select None');
   isSelectAll = false;
   protected readonly showTip = signal(false);
@@ -88,32 +82,20 @@ export class GroupsFilterPage {
   }
 
   async getGroups(): Promise<void> {
-    const stored = asFilterList(await this.storage.getItem('groupsfilter'));
-    if (stored) {
-      this.groups = withoutRepeats(stored.map((entry) => new GroupFilterEntry(entry)));
-    } else {
-      const links = await this.storage.getGroups();
-      const values = Array.isArray(links) ? this.commonServices.getUniqueValues(links as GroupLink[]) : [];
-      this.groups = values.map((value) => new GroupFilterEntry({ name: filterName(value), value, checked: true }));
-    }
+    this.groups.set(withoutRepeats(await this.counterService.groupFilterEntries()));
     this.setSelectAllLabel();
   }
 
   setSelectAllLabel(): void {
-    this.isSelectAll = this.groups.some((entry) => !entry.checked);
+    this.isSelectAll = this.groups().some((entry) => !entry.checked);
     this.selectAllButtonText.set(this.isSelectAll ? 'Select All' : 'Select None');
-    this.changes.markForCheck();
   }
 
   selectAll(): void {
-    if (this.isSelectAll) {
-      this.selectAllButtonText.set('Select None');
-      this.isSelectAll = false;
-    } else {
-      this.selectAllButtonText.set('Select All');
-      this.isSelectAll = true;
-    }
-    for (const entry of this.groups) entry.checked = !this.isSelectAll;
+    this.isSelectAll = !this.isSelectAll;
+    this.selectAllButtonText.set(this.isSelectAll ? 'Select All' : 'Select None');
+    for (const entry of this.groups()) entry.checked = !this.isSelectAll;
+    this.groups.update((groups) => [...groups]);
   }
 
   protected check(entry: GroupFilterEntry, checked: boolean): void {
@@ -125,11 +107,11 @@ export class GroupsFilterPage {
     const detail = (event as CustomEvent<{ from: number; to: number; complete: (value?: boolean) => unknown }>).detail;
     void detail.complete(false);
     const { from, to } = detail;
-    if (from === to || from < 0 || to < 0 || from >= this.groups.length || to >= this.groups.length) return;
-    const [entry] = this.groups.splice(from, 1);
-    this.groups.splice(to, 0, entry);
-    this.groups = [...this.groups];
-    this.changes.markForCheck();
+    const groups = [...this.groups()];
+    if (from === to || from < 0 || to < 0 || from >= groups.length || to >= groups.length) return;
+    const [entry] = groups.splice(from, 1);
+    groups.splice(to, 0, entry);
+    this.groups.set(groups);
   }
 
   async rename(entry: GroupFilterEntry, row: HTMLIonItemSlidingElement | null): Promise<void> {
@@ -145,38 +127,18 @@ export class GroupsFilterPage {
     const { data, role } = await alert.onDidDismiss<{ values?: { newGroupName?: unknown } }>();
     const typed = data?.values?.newGroupName;
     // An empty or blank name would leave the zecks in a group without a name: it acts as "Cancel".
-    if (role !== 'confirm' || typeof typed !== 'string' || typed.trim() === '' || this.busy) {
-      void row?.close();
-      return;
-    }
-    this.busy = true;
-    try {
-      await this.saveRename(entry, typed);
-      this.markChanged();
-      const oldValue = entry.value;
-      this.removeGroupOption(oldValue);
-      entry.name = typed;
-      entry.value = typed;
-      this.groups = withoutRepeats(this.groups);
-      void this.storage.setItem('groupsfilter', this.groups);
-      this.setSelectAllLabel();
-    } finally {
-      this.busy = false;
-    }
+    if (role === 'confirm' && typeof typed === 'string' && typed.trim() !== '') await this.whileFree(() => this.saveRename(entry, typed));
     void row?.close();
   }
 
+  /** Renames the group everywhere in one go; the dialog shows the new name once it is stored. */
   async saveRename(entry: GroupFilterEntry, newName: string): Promise<void> {
-    const links = await this.storage.getGroups();
-    if (Array.isArray(links)) {
-      for (const link of links as GroupLink[]) if (link?.group === entry.value) link.group = newName;
-      void this.storage.setGroups(links as GroupLink[]);
-    }
-    const counters = await this.storage.getCounters();
-    if (Array.isArray(counters)) {
-      for (const zeck of counters as Counter[]) if (zeck?.group === entry.value) zeck.group = newName;
-      void this.storage.saveCounters(counters as Counter[]);
-    }
+    const renamed = new GroupFilterEntry({ ...entry, name: newName, value: newName });
+    const groups = withoutRepeats(this.groups().map((kept) => (kept === entry ? renamed : kept)));
+    if (!(await this.counterService.renameGroup(entry.value, newName, groups))) return;
+    this.markChanged();
+    this.groups.set(groups);
+    this.setSelectAllLabel();
   }
 
   async deleteAllAlert(entry: GroupFilterEntry, row: HTMLIonItemSlidingElement | null): Promise<void> {
@@ -190,50 +152,23 @@ export class GroupsFilterPage {
     });
     await alert.present();
     const { role } = await alert.onDidDismiss();
-    if (role !== 'destructive' || this.busy) {
-      void row?.close();
-      return;
-    }
-    this.busy = true;
-    try {
-      await this.deleteAll(entry);
-    } finally {
-      this.busy = false;
-    }
-    this.markChanged();
-    this.groups = this.groups.filter((kept) => kept.value !== entry.value);
-    this.setSelectAllLabel();
-    if (this.groups.length === 0) {
-      await this.save();
-      return;
-    }
-    void this.storage.setItem('groupsfilter', this.groups);
+    if (role !== 'destructive' || !(await this.whileFree(() => this.deleteAll(entry)))) void row?.close();
   }
 
-  /**
-   * Removes the group's zecks, their logs and links. The per-zeck removals are waited for, so
-   * that nothing they write comes after the dialog's own writes.
-   */
-  async deleteAll(entry: GroupFilterEntry): Promise<void> {
-    const stored = await this.storage.getCounters();
-    if (Array.isArray(stored)) {
-      const counters = stored as Counter[];
-      const inGroup = counters.filter((zeck) => zeck?.group === entry.value);
-      const others = counters.filter((zeck) => zeck?.group !== entry.value);
-      await Promise.all(
-        inGroup.map((zeck) => Promise.all([this.storage.deleteHistory(zeck.id), this.storage.deleteCounterGroup(zeck.id, zeck.group)])),
-      );
-      void this.storage.saveCounters(others);
-    }
-    const links = await this.storage.getGroups();
-    if (Array.isArray(links)) {
-      void this.storage.setGroups((links as GroupLink[]).filter((link) => link?.group !== entry.value));
-    }
+  /** Deletes the group's zecks, their logs and links and its entry in one go; true once stored. */
+  async deleteAll(entry: GroupFilterEntry): Promise<boolean> {
+    const groups = this.groups().filter((kept) => kept.value !== entry.value);
+    if (!(await this.counterService.deleteGroup(entry.value, groups))) return false;
+    this.markChanged();
+    this.groups.set(groups);
+    this.setSelectAllLabel();
+    if (groups.length === 0) await this.save();
+    return true;
   }
 
   async save(): Promise<void> {
-    void this.storage.setItem('groupsfilter', this.groups);
-    await this.modals.dismiss(this.groups);
+    void this.counterService.saveGroupFilter(this.groups());
+    await this.modals.dismiss(this.groups());
   }
 
   cancel(): void {
@@ -256,18 +191,20 @@ export class GroupsFilterPage {
     return (event.target as HTMLElement | null)?.closest('ion-item-sliding') ?? null;
   }
 
+  /** Runs one rename or deletion at a time; a second one asked for meanwhile does nothing. */
+  private async whileFree(action: () => Promise<unknown>): Promise<boolean> {
+    if (this.busy) return false;
+    this.busy = true;
+    try {
+      await action();
+      return true;
+    } finally {
+      this.busy = false;
+    }
+  }
+
   private markChanged(): void {
     const params = this.params();
     if (params) params.changedStorage = true;
   }
-
-  /** The shared group options lose the renamed group; "No Group" always stays. */
-  private removeGroupOption(value: string): void {
-    const groupOptions = this.storage.optionsProv.groupOptions;
-    groupOptions.options = withoutGroupOption(groupOptions.options ?? [], value);
-  }
-}
-
-function filterName(value: string): string {
-  return value === NO_GROUP ? NO_GROUP_NAME : value;
 }
