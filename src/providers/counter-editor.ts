@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Counter } from '../models/counter';
+import { GroupFilterEntry, filterName } from '../models/group-filter-entry';
 import { GroupLink } from '../models/group-link';
 import { createdEntry } from './counting-rules';
 import { nowStoredMoment } from './date-time';
@@ -41,16 +42,14 @@ export class CounterEditor {
 
   /**
    * Creates one zeck from the template, or one per name in the bulk state, each with its first
-   * log entry and group link. Completes once every write has been issued.
+   * log entry, group link and, for a new group, filter entry. All of them are stored in one
+   * transaction, so a creation cut short leaves no zeck without its log or link.
+   * Completes with whether they were stored.
    */
-  async saveNewCounter(template: Counter): Promise<void> {
-    const list = toStoredList(await this.storage.getCounters());
+  async saveNewCounter(template: Counter): Promise<boolean> {
     const moment = nowStoredMoment();
-    const names = this.namesToCreate(template);
-    const storedLinks: unknown[] = toStoredList(await this.storage.getGroups());
-    const links = storedLinks.filter(isGroupLink);
-    const added: GroupLink[] = [];
-    for (const name of names) {
+    const made: Counter[] = [];
+    for (const name of this.namesToCreate(template)) {
       if (name === '') continue;
       const zeck = new Counter({
         ...template,
@@ -61,15 +60,22 @@ export class CounterEditor {
       });
       // With a reset rule from the start, the first period is measured from the creation.
       if (hasResetRule(zeck.autoResetPeriod)) zeck.lastReset = moment;
-      void this.storage.setItem(zeck.id, [createdEntry(zeck.startingValue, moment)]);
-      added.push(new GroupLink({ counterId: zeck.id, group: zeck.group }));
-      list.push({ ...zeck });
+      made.push(zeck);
     }
-    if (added.length === 0) return;
-    this.options.resetBulkInserts();
-    void this.storage.setItem('groups', [...storedLinks, ...added]);
-    void this.storage.updateGroupFilters([...links, ...added]);
-    void this.storage.setItem('counters', list);
+    if (made.length === 0) return true;
+    const added = made.map((zeck) => new GroupLink({ counterId: zeck.id, group: zeck.group }));
+    const stored = await this.storage.updateKeys(['counters', 'groups', 'groupsfilter', ...made.map((zeck) => zeck.id)], (values) => {
+      const storedLinks: unknown[] = toStoredList(values.get('groups'));
+      const updates = new Map<string, unknown>([
+        ['counters', [...toStoredList(values.get('counters')), ...made.map((zeck) => ({ ...zeck }))]],
+        ['groups', [...storedLinks, ...added]],
+        ['groupsfilter', withEntriesFor([...storedLinks.filter(isGroupLink), ...added], values.get('groupsfilter'))],
+      ]);
+      for (const zeck of made) updates.set(zeck.id, [createdEntry(zeck.startingValue, moment)]);
+      return updates;
+    });
+    if (stored) this.options.resetBulkInserts();
+    return stored;
   }
 
   /**
@@ -132,6 +138,17 @@ function hasResetRule(period: unknown): boolean {
 /** A stored link as this build reads one; other entries of the stored list are kept as they are. */
 function isGroupLink(value: unknown): value is GroupLink {
   return isRecord(value) && typeof value['counterId'] === 'string' && typeof value['group'] === 'string';
+}
+
+/** The stored filter with a checked entry at its end for every group of the links that has none. */
+function withEntriesFor(links: readonly GroupLink[], storedFilter: unknown): unknown[] {
+  const filter: unknown[] = Array.isArray(storedFilter) ? [...storedFilter] : [];
+  for (const link of links) {
+    if (!filter.some((entry) => isRecord(entry) && entry['value'] === link.group)) {
+      filter.push(new GroupFilterEntry({ name: filterName(link.group), value: link.group, checked: true }));
+    }
+  }
+  return filter;
 }
 
 /** A stored list as it was read, so that fields this build does not know are written back unchanged. */

@@ -213,11 +213,10 @@ export class CounterService {
 
   /**
    * Creates one zeck from the template, or one per name in the bulk state, each with its first
-   * log entry and group link. Completes with true once every write has been issued.
+   * log entry and group link, in one transaction. Completes with whether they were stored.
    */
-  async saveNewCounter(template: Counter): Promise<boolean> {
-    await this.editor.saveNewCounter(template);
-    return true;
+  saveNewCounter(template: Counter): Promise<boolean> {
+    return this.editor.saveNewCounter(template);
   }
 
   /**

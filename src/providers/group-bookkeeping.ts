@@ -41,8 +41,10 @@ export class GroupBookkeeping {
       this.removeGroupOption(group);
       return kept;
     });
-    if (groupStillUsed) return;
-    await this.update('groupsfilter', (stored) => stored?.filter((entry) => !isRecord(entry) || entry['name'] !== group));
+    // The entry of the zecks without a group stays, and entries are matched by their group, not their
+    // label: a group typed as "~ No Group" is not the no-group entry.
+    if (groupStillUsed || group === NO_GROUP) return;
+    await this.update('groupsfilter', (stored) => stored?.filter((entry) => !isRecord(entry) || entry['value'] !== group));
   }
 
   private removeGroupOption(group: string): void {
