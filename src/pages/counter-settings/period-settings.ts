@@ -1,6 +1,6 @@
-import { Directive, ElementRef, OnInit, input, viewChild } from '@angular/core';
+import { Directive, ElementRef, OnInit, computed, input, signal, viewChild } from '@angular/core';
 import { addIcons } from 'ionicons';
-import { checkmark, chevronBack } from 'ionicons/icons';
+import { checkmark } from 'ionicons/icons';
 import { Counter } from '../../models/counter';
 import { Option } from '../../models/option';
 import { OptionGroup } from '../../models/option-group';
@@ -28,24 +28,29 @@ export abstract class PeriodSettingsScreen extends SettingsSubScreen implements 
   protected heldPeriod: unknown;
   protected heldValue: unknown;
   /** A unit is set without a number: saving waits for a choice of row. */
-  disableSave = false;
+  readonly disableSave = signal(false);
+  /** The zeck's period and number as shown. */
+  protected readonly period = signal<unknown>(undefined);
+  protected readonly value = signal<unknown>(undefined);
+  protected readonly amount = computed(() => (isEmpty(this.value()) ? '' : String(this.value())));
 
   private readonly numberField = viewChild('numberField', { read: ElementRef });
 
   constructor() {
     super();
-    addIcons({ checkmark, chevronBack });
+    addIcons({ checkmark });
   }
 
   ngOnInit(): void {
     const zeck = this.zeck();
     this.heldPeriod = zeck?.[this.periodField];
     this.heldValue = zeck?.[this.valueField];
+    this.sync();
   }
 
   ionViewWillEnter(): void {
     const zeck = this.zeck();
-    if (zeck && zeck[this.periodField] !== NEVER && isEmpty(zeck[this.valueField])) this.disableSave = true;
+    if (zeck && zeck[this.periodField] !== NEVER && isEmpty(zeck[this.valueField])) this.disableSave.set(true);
   }
 
   zeck(): Counter | undefined {
@@ -56,13 +61,8 @@ export abstract class PeriodSettingsScreen extends SettingsSubScreen implements 
     return this.params()?.options ?? [];
   }
 
-  protected amount(): string {
-    const value = this.zeck()?.[this.valueField];
-    return isEmpty(value) ? '' : String(value);
-  }
-
   protected isChecked(option: Option): boolean {
-    return option.value === this.zeck()?.[this.periodField];
+    return option.value === this.period();
   }
 
   protected isDisabled(option: Option): boolean {
@@ -72,6 +72,7 @@ export abstract class PeriodSettingsScreen extends SettingsSubScreen implements 
   protected typed(value: string | null | undefined): void {
     const zeck = this.zeck();
     if (zeck) zeck[this.valueField] = value ?? '';
+    this.sync();
   }
 
   select(value: unknown): void {
@@ -81,16 +82,18 @@ export abstract class PeriodSettingsScreen extends SettingsSubScreen implements 
     zeck[this.periodField] = String(value);
     const group = this.params();
     if (group) this.optionsProv.setSelected(group, value);
-    this.disableSave = false;
+    this.disableSave.set(false);
+    this.sync();
   }
 
   protected override beforeSave(): void {
     const zeck = this.zeck();
     if (zeck && zeck[this.periodField] !== NEVER && isEmpty(zeck[this.valueField])) zeck[this.periodField] = NEVER;
+    this.sync();
   }
 
   override save(): Promise<void> {
-    if (this.disableSave) return Promise.resolve();
+    if (this.disableSave()) return Promise.resolve();
     return super.save();
   }
 
@@ -99,6 +102,12 @@ export abstract class PeriodSettingsScreen extends SettingsSubScreen implements 
     if (!zeck) return;
     (zeck as Record<string, unknown>)[this.periodField] = this.heldPeriod;
     (zeck as Record<string, unknown>)[this.valueField] = this.heldValue;
+  }
+
+  protected override sync(): void {
+    const zeck = this.zeck();
+    this.period.set(zeck?.[this.periodField]);
+    this.value.set(zeck?.[this.valueField]);
   }
 
   protected override focusField(): Focusable | undefined {
