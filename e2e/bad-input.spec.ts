@@ -143,3 +143,21 @@ test.describe('in a locale that writes decimals with a comma', () => {
     await expect.poll(async () => (await storedZecks(page))[0]).toMatchObject({ increaseBy: '5.5', totalValue: 5.5 });
   });
 });
+
+test('a period number that is none is refused as typed, and the rule keeps its number', async ({ page }) => {
+  const tea = zeck({ id: 'eeeeeeee-0000-4000-8000-00000000000d', name: 'Tea', fadePeriod: 'days', fadeValue: '3' });
+  await startWith(page, { counters: [tea], groups: [{ counterId: tea['id'], group: '~' }] });
+  await openSettingsFromList(page, 'Tea');
+  await settingsRow(page, 'fade').click();
+  const fade = page.locator('page-counter-settings-fade');
+  const number = fade.locator('[data-test="period-value"] input');
+  await number.fill('1e309');
+  await expect(number).toHaveValue('3');
+  await expect(fade.locator('[data-test="number-refused"]')).toHaveText('Enter a number, such as 5 or 2.5.');
+  await number.fill('5e');
+  await fade.locator('[data-test="sub-save"]').click();
+  await expect(number).toHaveValue('3');
+  await fade.locator('[data-test="sub-save"]').click();
+  await expect(fade).toHaveCount(0);
+  await expect(settingsRow(page, 'fade')).toHaveText(/3\s+Day\(s\)/);
+});

@@ -4,7 +4,7 @@ import type { InputCustomEvent } from '@ionic/angular';
 import { Counter } from '../../models/counter';
 import { OptionGroup } from '../../models/option-group';
 import { PreferencesService } from '../../providers/preferences.service';
-import { canBecomeNumber, decimalSeparatorOf, notANumberMessage, parseTypedNumber } from '../../providers/typed-number';
+import { NumberEntry } from './number-entry';
 import { SettingsHeader } from './settings-header';
 import { Focusable, SettingsSubScreen } from './settings-sub-screen';
 
@@ -25,9 +25,7 @@ export class CounterSettingsNumberPage extends SettingsSubScreen implements OnIn
   readonly params = input<OptionGroup>();
   /** The working value shown in the field. */
   readonly dataValue = signal<unknown>(undefined);
-  /** Shown while the last thing typed was refused. */
-  protected readonly refusal = signal('');
-  private readonly decimalSeparator = decimalSeparatorOf();
+  protected readonly entry = new NumberEntry();
   /** iOS's decimal keypad has no minus sign, so the field asks for the full keyboard there. */
   protected readonly keyboard = inject(PreferencesService).pref.isIos === true ? 'text' : 'decimal';
   /** Until something is typed, saving keeps the value as it was. */
@@ -51,23 +49,16 @@ export class CounterSettingsNumberPage extends SettingsSubScreen implements OnIn
   }
 
   protected typed(event: InputCustomEvent): void {
-    const text = event.detail.value ?? '';
-    if (!canBecomeNumber(text, this.decimalSeparator)) {
-      // The text before the refused key goes back into the field.
-      event.target.value = this.shownValue();
-      this.refuse();
-      return;
-    }
+    if (!this.entry.accepts(event, this.shownValue())) return;
     this.typedSomething = true;
-    this.refusal.set('');
-    this.dataValue.set(text);
+    this.dataValue.set(event.detail.value ?? '');
   }
 
   override save(): Promise<void> {
-    if (this.typedSomething && !parseTypedNumber(this.shownValue(), this.decimalSeparator).ok) {
+    if (this.typedSomething && this.entry.complete(this.shownValue()) === undefined) {
       this.dataValue.set(this.fieldValue());
       this.typedSomething = false;
-      this.refuse();
+      this.entry.refuse();
       return Promise.resolve();
     }
     return super.save();
@@ -77,12 +68,8 @@ export class CounterSettingsNumberPage extends SettingsSubScreen implements OnIn
     const group = this.params();
     const zeck = group?.counter as Record<string, unknown> | undefined;
     if (!group || !zeck || !group.name || !this.typedSomething) return;
-    const typed = parseTypedNumber(this.shownValue(), this.decimalSeparator);
-    if (typed.ok) zeck[group.name] = typed.text;
-  }
-
-  private refuse(): void {
-    this.refusal.set(notANumberMessage(this.decimalSeparator));
+    const typed = this.entry.complete(this.shownValue());
+    if (typed !== undefined) zeck[group.name] = typed;
   }
 
   /** Nothing reaches the zeck before saving. */
