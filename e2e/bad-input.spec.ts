@@ -80,3 +80,84 @@ for (const typed of TYPED) {
     await check();
   });
 }
+
+test.describe('a typed number that is none', () => {
+  async function openGoal(page: Page) {
+    const tea = zeck({ id: 'eeeeeeee-0000-4000-8000-00000000000b', name: 'Tea', totalValue: 2, goalValue: '12' });
+    await startWith(page, { counters: [tea], groups: [{ counterId: tea['id'], group: '~' }] });
+    await openSettingsFromList(page, 'Tea');
+    await settingsRow(page, 'goalValue').click();
+    const screen = page.locator('page-counter-settings-number');
+    return { screen, input: screen.locator('[data-test="number-input"] input'), refused: screen.locator('[data-test="number-refused"]') };
+  }
+
+  test('is refused where it is typed, and the goal before stays', async ({ page }) => {
+    const check = guard(page);
+    const { screen, input, refused } = await openGoal(page);
+    for (const typed of ['NaN', 'Infinity', '--5', '1e309', '5,5']) {
+      await input.fill(typed);
+      await expect(input).toHaveValue('12');
+      await expect(refused).toHaveText('Enter a number, such as 5 or 2.5.');
+    }
+    // A text that could still become a number stays while typed, and is refused on saving.
+    for (const typed of ['5e', '.', '-']) {
+      await input.fill(typed);
+      await expect(refused).toHaveCount(0);
+      await screen.locator('[data-test="sub-save"]').click();
+      await expect(refused).toBeVisible();
+      await expect(input).toHaveValue('12');
+    }
+    await screen.locator('[data-test="sub-save"]').click();
+    await expect(screen).toHaveCount(0);
+    await expect(settingsRow(page, 'goalValue')).toContainText('12');
+    await page.locator('[data-test="settings-done"]').click();
+    await expect(page.locator('page-counter-settings')).toHaveCount(0);
+    await expect.poll(async () => (await storedZecks(page))[0]?.['goalValue']).toBe('12');
+    await check();
+  });
+
+  test('typed keys that cannot lead to a number do not reach the field', async ({ page }) => {
+    const { input, refused } = await openGoal(page);
+    await input.fill('');
+    await input.pressSequentially('-2x.5');
+    await expect(input).toHaveValue('-2.5');
+    await expect(refused).toHaveCount(0);
+  });
+});
+
+test.describe('in a locale that writes decimals with a comma', () => {
+  test.use({ locale: 'de-DE' });
+
+  test('"5,5" is 5.5, stored so that counting reads it', async ({ page }) => {
+    const tea = zeck({ id: 'eeeeeeee-0000-4000-8000-00000000000c', name: 'Tea', totalValue: 0 });
+    await startWith(page, { counters: [tea], groups: [{ counterId: tea['id'], group: '~' }] });
+    await openSettingsFromList(page, 'Tea');
+    await settingsRow(page, 'increaseBy').click();
+    const screen = page.locator('page-counter-settings-number');
+    await screen.locator('[data-test="number-input"] input').fill('5,5');
+    await screen.locator('[data-test="sub-save"]').click();
+    await expect(screen).toHaveCount(0);
+    await page.locator('[data-test="settings-done"]').click();
+    await expect(page.locator('page-counter-settings')).toHaveCount(0);
+    await row(page, 'Tea').locator('[data-test="count-up"]').click();
+    await expect.poll(async () => (await storedZecks(page))[0]).toMatchObject({ increaseBy: '5.5', totalValue: 5.5 });
+  });
+});
+
+test('a period number that is none is refused as typed, and the rule keeps its number', async ({ page }) => {
+  const tea = zeck({ id: 'eeeeeeee-0000-4000-8000-00000000000d', name: 'Tea', fadePeriod: 'days', fadeValue: '3' });
+  await startWith(page, { counters: [tea], groups: [{ counterId: tea['id'], group: '~' }] });
+  await openSettingsFromList(page, 'Tea');
+  await settingsRow(page, 'fade').click();
+  const fade = page.locator('page-counter-settings-fade');
+  const number = fade.locator('[data-test="period-value"] input');
+  await number.fill('1e309');
+  await expect(number).toHaveValue('3');
+  await expect(fade.locator('[data-test="number-refused"]')).toHaveText('Enter a number, such as 5 or 2.5.');
+  await number.fill('5e');
+  await fade.locator('[data-test="sub-save"]').click();
+  await expect(number).toHaveValue('3');
+  await fade.locator('[data-test="sub-save"]').click();
+  await expect(fade).toHaveCount(0);
+  await expect(settingsRow(page, 'fade')).toHaveText(/3\s+Day\(s\)/);
+});

@@ -217,7 +217,7 @@ test.describe('quick counter', () => {
     await expect.poll(async () => (await readStored<{ noteQuickAccess: boolean }>(page, COUNTER_KEY)).noteQuickAccess).toBe(false);
   });
 
-  test('counting "Down" goes below zero, and leaving stores the running total', async ({ page }) => {
+  test('counting "Down" goes below zero, and each count stores the running total', async ({ page }) => {
     const screen = await openQuickCounter(page);
     await tap(screen, 1);
     await screen.locator('[data-test="direction"]').click();
@@ -228,8 +228,8 @@ test.describe('quick counter', () => {
     await expect(screen.locator('[data-test="direction-text"]')).toHaveText('Up');
     await tap(screen, 1);
     await expect(running(screen)).toHaveText('-2');
-    // Counting alone stores nothing; leaving the screen does.
-    expect(await readStored(page, COUNTER_KEY)).toMatchObject({ totalValue: 0 });
+    // Each count is stored as it lands, so an app ended in the background keeps it; leaving stores too.
+    await expect.poll(() => readStored(page, COUNTER_KEY)).toMatchObject({ totalValue: -2 });
     const again = await reopen(page);
     await expect(running(again)).toHaveText('-2');
     await expect(again.locator('[data-test="direction-text"]')).toHaveText('Up');

@@ -1,4 +1,4 @@
-import { Component, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonToolbar } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { mailOutline } from 'ionicons/icons';
@@ -11,6 +11,7 @@ import { AppInfo } from '../../providers/platform/app-info';
   selector: 'page-about',
   templateUrl: './about.page.html',
   styleUrl: './about.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonContent, IonList, IonItem, IonIcon, IonLabel],
 })
 export class AboutPage {
@@ -40,7 +41,7 @@ export class AboutPage {
     void this.navigation.pop();
   }
 
-  protected contactUs(): void {
-    this.exportService.sendFeedback();
+  protected async contactUs(): Promise<void> {
+    await this.exportService.sendFeedback();
   }
 }

@@ -1,4 +1,4 @@
-import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import {
   AlertController,
   IonBadge,
@@ -25,14 +25,13 @@ import { NavigationService } from '../../app/navigation.service';
 import { Counter } from '../../models/counter';
 import { HistoryEntry } from '../../models/history-entry';
 import { Preferences } from '../../models/preferences';
-import { displayMoment, nowMoment } from '../../providers/date-time';
+import { displayMoment } from '../../providers/date-time';
 import { ExportService } from '../../providers/export.service';
 import { PreferencesService } from '../../providers/preferences.service';
-import { StorageService } from '../../providers/storage.service';
+import { ActivityLogService } from '../../providers/activity-log.service';
 import { UserNotice } from '../../providers/user-notice';
 
 export const LOG_UNREADABLE_MESSAGE = 'The activity log of this zeck could not be read.';
-export const DELETED_NOTE = 'History deleted.';
 const ENTRIES_PER_PAGE = 100;
 
 /** The activity log of one zeck, newest entry first: notes edited, entries deleted, the log e-mailed. */
@@ -40,6 +39,7 @@ const ENTRIES_PER_PAGE = 100;
   selector: 'page-counter-history',
   templateUrl: './counter-history.page.html',
   styleUrl: './counter-history.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonHeader,
     IonToolbar,
@@ -63,7 +63,7 @@ const ENTRIES_PER_PAGE = 100;
 export class CounterHistoryPage implements OnInit {
   readonly params = input.required<Counter>();
 
-  private readonly storage = inject(StorageService);
+  private readonly activityLog = inject(ActivityLogService);
   private readonly preferences = inject(PreferencesService);
   private readonly exportService = inject(ExportService);
   private readonly navigation = inject(NavigationService);
@@ -129,7 +129,7 @@ export class CounterHistoryPage implements OnInit {
     const position = this.storedPosition(entry);
     if (position < 0) return;
     this.counterHistory.update((shown) => shown.filter((other) => other !== entry));
-    await this.changeStoredEntry(position, (log) => log.splice(position, 1));
+    await this.showWritten(this.activityLog.deleteEntry(this.counterId, position, this.storedLog[position]));
   }
 
   protected async editNote(entry: HistoryEntry, row?: IonItemSliding): Promise<void> {
@@ -160,9 +160,7 @@ export class CounterHistoryPage implements OnInit {
     if (position < 0) return;
     entry.note = note;
     this.counterHistory.update((shown) => [...shown]);
-    await this.changeStoredEntry(position, (log) => {
-      log[position] = { ...(log[position] as HistoryEntry), note };
-    });
+    await this.showWritten(this.activityLog.setNote(this.counterId, position, this.storedLog[position], note));
   }
 
   protected async deleteHistory(): Promise<void> {
@@ -182,24 +180,21 @@ export class CounterHistoryPage implements OnInit {
     await alert.present();
   }
 
-  protected emailHistory(): void {
-    void this.exportService.sendCounterHistory(this.counterName, this.counterHistory());
+  protected async emailHistory(): Promise<void> {
+    await this.exportService.sendCounterHistory(this.counterName, this.counterHistory());
   }
 
   protected nextTip(): void {
     this.showTip.set(false);
     this.pref.showToolTipsForActivity = false;
     this.pref.showToolTips = false;
-    void this.storage.savePreferences(this.pref);
+    // The storage layer reports a write that fails; the tip is gone from this screen either way.
+    void this.preferences.save();
   }
 
   private deleteWholeLog(): void {
-    // Both run in the log's own queue, so the append reads the log after it is gone.
-    void this.storage.deleteHistory(this.counterId);
-    void this.storage.saveCounterHistory(
-      this.counterId,
-      new HistoryEntry({ change: 0, date: nowMoment(), oldValue: 0, newValue: 0, message: '', note: DELETED_NOTE }),
-    );
+    // Not awaited: the log's own queue in the storage layer keeps it in order with later counts.
+    void this.activityLog.deleteAll(this.counterId);
     this.storedLog = [];
     this.counterHistory.set([]);
     void this.navigation.pop();
@@ -207,7 +202,7 @@ export class CounterHistoryPage implements OnInit {
 
   private async load(): Promise<void> {
     try {
-      this.show(await this.storage.getCounterHistory(this.counterId));
+      this.show(await this.activityLog.read(this.counterId));
     } catch {
       // An empty screen alone would look like a lost log.
       this.notice.show(LOG_UNREADABLE_MESSAGE);
@@ -231,25 +226,11 @@ export class CounterHistoryPage implements OnInit {
     return index < 0 ? -1 : shown.length - 1 - index;
   }
 
-  /**
-   * Changes one entry of the stored log in the log's own queue, so entries appended since the
-   * screen opened are kept. Nothing is written when the entry at that position is no longer the
-   * one shown; the screen then shows the log as stored.
-   */
-  private async changeStoredEntry(position: number, change: (log: unknown[]) => void): Promise<void> {
-    const expected = JSON.stringify(this.storedLog[position]);
-    let written: unknown[] | undefined;
-    const saved = await this.storage.changeCounterHistory(this.counterId, (log) => {
-      if (JSON.stringify(log[position]) !== expected) return undefined;
-      change(log);
-      written = log;
-      return log;
-    });
-    if (saved && written) {
-      this.show(written);
-      return;
-    }
-    await this.load();
+  /** Shows the log as written; when nothing was written (the entry had changed), the log as stored. */
+  private async showWritten(change: Promise<unknown[] | undefined>): Promise<void> {
+    const written = await change;
+    if (written) this.show(written);
+    else await this.load();
   }
 }
 

@@ -1,13 +1,15 @@
-import { Component } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonContent, IonIcon, IonInput, IonItem, IonLabel, IonList } from '@ionic/angular';
 import { PeriodSettingsScreen } from './period-settings';
+import { SettingsHeader } from './settings-header';
 
 /** When a zeck fades: after a number of minutes, hours, days, weeks or months without a count. */
 @Component({
   selector: 'page-counter-settings-fade',
   templateUrl: './period-settings.html',
   styleUrl: './counter-settings-options.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonList, IonItem, IonLabel, IonInput],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [SettingsHeader, IonIcon, IonContent, IonList, IonItem, IonLabel, IonInput],
 })
 export class CounterSettingsFadePage extends PeriodSettingsScreen {
   readonly title = 'Fade Options';

@@ -1,30 +1,18 @@
-import { Component, inject } from '@angular/core';
-import {
-  AlertController,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { AlertController, IonContent, IonFab, IonFabButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { Option } from '../../models/option';
 import { CounterSettingsOptionsPage } from './counter-settings-options.page';
+import { SettingsHeader } from './settings-header';
 
 /** The group of a zeck: "No Group", every group met so far, and "Add Group" for a new one. */
 @Component({
   selector: 'page-counter-settings-groups',
   templateUrl: './counter-settings-options.page.html',
   styleUrl: './counter-settings-options.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonList, IonItem, IonLabel, IonFab, IonFabButton],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [SettingsHeader, IonIcon, IonContent, IonList, IonItem, IonLabel, IonFab, IonFabButton],
 })
 export class CounterSettingsGroupsPage extends CounterSettingsOptionsPage {
   private readonly alerts = inject(AlertController);
@@ -66,7 +54,6 @@ export class CounterSettingsGroupsPage extends CounterSettingsOptionsPage {
             // A group needs a name: a blank one would gather zecks under an empty heading.
             if (name.trim() === '') return;
             this.select(name);
-            this.changes.markForCheck();
           },
         },
       ],

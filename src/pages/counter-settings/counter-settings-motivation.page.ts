@@ -1,9 +1,8 @@
-import { Component, ElementRef, input, viewChild } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonItem, IonList, IonTitle, IonToolbar } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { chevronBack } from 'ionicons/icons';
+import { ChangeDetectionStrategy, Component, ElementRef, OnInit, input, signal, viewChild } from '@angular/core';
+import { IonContent, IonInput, IonItem, IonList } from '@ionic/angular';
 import { Counter } from '../../models/counter';
 import { OptionGroup } from '../../models/option-group';
+import { SettingsHeader } from './settings-header';
 import { Focusable, SettingsSubScreen } from './settings-sub-screen';
 
 /** The motivation phrase of a zeck; its single option holds the phrase on opening, for "Cancel". */
@@ -11,30 +10,34 @@ import { Focusable, SettingsSubScreen } from './settings-sub-screen';
   selector: 'page-counter-settings-motivation',
   templateUrl: './counter-settings-motivation.page.html',
   styleUrl: './counter-settings-options.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonList, IonItem, IonInput],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [SettingsHeader, IonContent, IonList, IonItem, IonInput],
 })
-export class CounterSettingsMotivationPage extends SettingsSubScreen {
+export class CounterSettingsMotivationPage extends SettingsSubScreen implements OnInit {
   readonly params = input<OptionGroup>();
 
   private readonly textField = viewChild('textField', { read: ElementRef });
 
-  constructor() {
-    super();
-    addIcons({ chevronBack });
+  /** The zeck's phrase as shown. */
+  protected readonly phrase = signal('');
+
+  ngOnInit(): void {
+    this.sync();
   }
 
   zeck(): Counter | undefined {
     return this.params()?.counter;
   }
 
-  protected phrase(): string {
+  protected override sync(): void {
     const motivation = this.zeck()?.motivation;
-    return motivation === null || motivation === undefined ? '' : String(motivation);
+    this.phrase.set(motivation === null || motivation === undefined ? '' : String(motivation));
   }
 
   protected typed(value: string | null | undefined): void {
     const zeck = this.zeck();
     if (zeck) zeck.motivation = value ?? '';
+    this.sync();
   }
 
   protected undo(): void {

@@ -1,21 +1,7 @@
-import { Component, ElementRef, OnInit, input, viewChild } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonList,
-  IonTextarea,
-  IonTitle,
-  IonToggle,
-  IonToolbar,
-} from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { chevronBack } from 'ionicons/icons';
+import { ChangeDetectionStrategy, Component, ElementRef, OnInit, input, signal, viewChild } from '@angular/core';
+import { IonContent, IonInput, IonItem, IonList, IonTextarea, IonToggle } from '@ionic/angular';
 import { Counter } from '../../models/counter';
+import { SettingsHeader } from './settings-header';
 import { Focusable, SettingsSubScreen } from './settings-sub-screen';
 
 /** The name that a zeck made from a list of names carries until the zecks are created. */
@@ -28,28 +14,27 @@ type FocusTarget = 'singleInput' | 'bulkInput';
   selector: 'page-counter-settings-name',
   templateUrl: './counter-settings-name.page.html',
   styleUrl: './counter-settings-options.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonList, IonItem, IonInput, IonTextarea, IonToggle],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [SettingsHeader, IonContent, IonList, IonItem, IonInput, IonTextarea, IonToggle],
 })
 export class CounterSettingsNamePage extends SettingsSubScreen implements OnInit {
   readonly params = input<Counter>();
   /** The name on opening, for "Cancel". */
   holdName = '';
-  bulkMode = false;
-  elementFocus: FocusTarget = 'singleInput';
+  readonly bulkMode = signal(false);
+  readonly elementFocus = signal<FocusTarget>('singleInput');
+  /** The zeck's name as shown. */
+  protected readonly name = signal('');
 
   private readonly singleInput = viewChild('singleInput', { read: ElementRef });
   private readonly bulkInput = viewChild('bulkInput', { read: ElementRef });
 
-  constructor() {
-    super();
-    addIcons({ chevronBack });
-  }
-
   ngOnInit(): void {
     const zeck = this.zeck();
     this.holdName = zeck?.name ? String(zeck.name) : '';
-    this.bulkMode = this.isNew() ? this.optionsProv.bulkInserts.bulkInsertMode : false;
-    this.elementFocus = this.bulkMode ? 'bulkInput' : 'singleInput';
+    this.bulkMode.set(this.isNew() ? this.optionsProv.bulkInserts.bulkInsertMode : false);
+    this.elementFocus.set(this.bulkMode() ? 'bulkInput' : 'singleInput');
+    this.sync();
   }
 
   zeck(): Counter | undefined {
@@ -68,6 +53,7 @@ export class CounterSettingsNamePage extends SettingsSubScreen implements OnInit
   protected typedName(value: string | null | undefined): void {
     const zeck = this.zeck();
     if (zeck) zeck.name = value ?? '';
+    this.sync();
   }
 
   protected typedNames(value: string | null | undefined): void {
@@ -75,18 +61,18 @@ export class CounterSettingsNamePage extends SettingsSubScreen implements OnInit
   }
 
   protected bulkChanged(checked: boolean): void {
-    this.bulkMode = checked;
+    this.bulkMode.set(checked);
     this.toggleBulk();
   }
 
   toggleBulk(): void {
-    this.optionsProv.bulkInserts.bulkInsertMode = this.bulkMode;
-    this.elementFocus = this.bulkMode ? 'bulkInput' : 'singleInput';
+    this.optionsProv.bulkInserts.bulkInsertMode = this.bulkMode();
+    this.elementFocus.set(this.bulkMode() ? 'bulkInput' : 'singleInput');
   }
 
   protected override beforeSave(): void {
     const zeck = this.zeck();
-    if (zeck && this.bulkMode) zeck.name = BULK_NAME;
+    if (zeck && this.bulkMode()) zeck.name = BULK_NAME;
   }
 
   protected undo(): void {
@@ -94,8 +80,13 @@ export class CounterSettingsNamePage extends SettingsSubScreen implements OnInit
     if (zeck) zeck.name = this.holdName;
   }
 
+  protected override sync(): void {
+    const name = this.zeck()?.name;
+    this.name.set(name === null || name === undefined ? '' : String(name));
+  }
+
   protected override focusField(): Focusable | undefined {
-    const field = this.elementFocus === 'bulkInput' ? this.bulkInput() : this.singleInput();
+    const field = this.elementFocus() === 'bulkInput' ? this.bulkInput() : this.singleInput();
     return field?.nativeElement as Focusable | undefined;
   }
 }

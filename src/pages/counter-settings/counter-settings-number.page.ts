@@ -1,37 +1,42 @@
-import { Component, ElementRef, OnInit, input, viewChild } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonItem, IonList, IonTitle, IonToolbar } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { chevronBack } from 'ionicons/icons';
+import { ChangeDetectionStrategy, Component, ElementRef, OnInit, inject, input, signal, viewChild } from '@angular/core';
+import { IonContent, IonInput, IonItem, IonList } from '@ionic/angular';
+import type { InputCustomEvent } from '@ionic/angular';
 import { Counter } from '../../models/counter';
 import { OptionGroup } from '../../models/option-group';
+import { PreferencesService } from '../../providers/preferences.service';
+import { NumberEntry } from './number-entry';
+import { SettingsHeader } from './settings-header';
 import { Focusable, SettingsSubScreen } from './settings-sub-screen';
 
 /**
  * One number of a zeck (starting value, steps, goal), named by the option group. The typed
- * value reaches the zeck only on saving, as the number field gives it.
+ * value reaches the zeck only on saving. The field takes finite decimal numbers only: a key that
+ * cannot lead to one is refused as it is typed, and a text that is not yet one ("5e", "-") is
+ * refused on saving, with a message; the zeck keeps its value.
  */
 @Component({
   selector: 'page-counter-settings-number',
   templateUrl: './counter-settings-number.page.html',
   styleUrl: './counter-settings-options.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonList, IonItem, IonInput],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [SettingsHeader, IonContent, IonList, IonItem, IonInput],
 })
 export class CounterSettingsNumberPage extends SettingsSubScreen implements OnInit {
   readonly params = input<OptionGroup>();
   /** The working value shown in the field. */
-  dataValue: unknown;
+  readonly dataValue = signal<unknown>(undefined);
+  protected readonly entry = new NumberEntry();
+  /** iOS's decimal keypad has no minus sign, so the field asks for the full keyboard there. */
+  protected readonly keyboard = inject(PreferencesService).pref.isIos === true ? 'text' : 'decimal';
+  /** Until something is typed, saving keeps the value as it was. */
+  private typedSomething = false;
 
   private readonly numberField = viewChild('numberField', { read: ElementRef });
-
-  constructor() {
-    super();
-    addIcons({ chevronBack });
-  }
 
   // Taken before the first drawing, so the field never shows empty and then jumps to the value
   // under a finger that is already typing.
   ngOnInit(): void {
-    this.dataValue = this.fieldValue();
+    this.dataValue.set(this.fieldValue());
   }
 
   zeck(): Counter | undefined {
@@ -39,17 +44,32 @@ export class CounterSettingsNumberPage extends SettingsSubScreen implements OnIn
   }
 
   protected shownValue(): string {
-    return this.dataValue === null || this.dataValue === undefined ? '' : String(this.dataValue);
+    const value = this.dataValue();
+    return value === null || value === undefined ? '' : String(value);
   }
 
-  protected typed(value: string | null | undefined): void {
-    this.dataValue = value ?? '';
+  protected typed(event: InputCustomEvent): void {
+    if (!this.entry.accepts(event, this.shownValue())) return;
+    this.typedSomething = true;
+    this.dataValue.set(event.detail.value ?? '');
+  }
+
+  override save(): Promise<void> {
+    if (this.typedSomething && this.entry.complete(this.shownValue()) === undefined) {
+      this.dataValue.set(this.fieldValue());
+      this.typedSomething = false;
+      this.entry.refuse();
+      return Promise.resolve();
+    }
+    return super.save();
   }
 
   protected override beforeSave(): void {
     const group = this.params();
     const zeck = group?.counter as Record<string, unknown> | undefined;
-    if (group && zeck && group.name) zeck[group.name] = this.dataValue;
+    if (!group || !zeck || !group.name || !this.typedSomething) return;
+    const typed = this.entry.complete(this.shownValue());
+    if (typed !== undefined) zeck[group.name] = typed;
   }
 
   /** Nothing reaches the zeck before saving. */

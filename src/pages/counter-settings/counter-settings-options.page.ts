@@ -1,10 +1,11 @@
-import { Component, OnInit, input } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonFab, IonFabButton, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnInit, input, signal } from '@angular/core';
+import { IonContent, IonFab, IonFabButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { checkmark, chevronBack } from 'ionicons/icons';
+import { checkmark } from 'ionicons/icons';
 import { Counter } from '../../models/counter';
 import { Option } from '../../models/option';
 import { OptionGroup } from '../../models/option-group';
+import { SettingsHeader } from './settings-header';
 import { SettingsSubScreen } from './settings-sub-screen';
 
 /**
@@ -15,20 +16,26 @@ import { SettingsSubScreen } from './settings-sub-screen';
   selector: 'page-counter-settings-options',
   templateUrl: './counter-settings-options.page.html',
   styleUrl: './counter-settings-options.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonList, IonItem, IonLabel, IonFab, IonFabButton],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [SettingsHeader, IonIcon, IonContent, IonList, IonItem, IonLabel, IonFab, IonFabButton],
 })
 export class CounterSettingsOptionsPage extends SettingsSubScreen implements OnInit {
   readonly params = input<OptionGroup>();
   /** The zeck's value on opening, for "Cancel". */
   holdSelectedOption: unknown;
+  /** The zeck's value of the field, which the checkmark follows. */
+  protected readonly chosen = signal<unknown>(undefined);
+  /** The rows; an option added on this screen shows at once. */
+  protected readonly rows = signal<Option[]>([]);
 
   constructor() {
     super();
-    addIcons({ checkmark, chevronBack });
+    addIcons({ checkmark });
   }
 
   ngOnInit(): void {
     this.holdSelectedOption = this.fieldValue();
+    this.sync();
   }
 
   protected title(): string {
@@ -50,7 +57,12 @@ export class CounterSettingsOptionsPage extends SettingsSubScreen implements OnI
   }
 
   protected options(): Option[] {
-    return this.params()?.options ?? [];
+    return this.rows();
+  }
+
+  protected override sync(): void {
+    this.chosen.set(this.fieldValue());
+    this.rows.set([...(this.params()?.options ?? [])]);
   }
 
   protected fieldValue(): unknown {
@@ -61,13 +73,14 @@ export class CounterSettingsOptionsPage extends SettingsSubScreen implements OnI
 
   /** The mark follows the zeck's field, not the group's selection. */
   protected isChecked(option: Option): boolean {
-    return option.value === this.fieldValue();
+    return option.value === this.chosen();
   }
 
   select(value: unknown): void {
     this.setField(value);
     const group = this.params();
     if (group) this.optionsProv.setSelected(group, value);
+    this.sync();
   }
 
   protected undo(): void {

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, ElementRef, OnDestroy, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, inject, input, signal } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -15,13 +15,14 @@ import {
 import { addIcons } from 'ionicons';
 import { chevronBack } from 'ionicons/icons';
 import { Counter, PALETTE, PaletteColor } from '../../models/counter';
+import { NO_GROUP } from '../../models/group-link';
 import { Option } from '../../models/option';
 import { OptionGroup } from '../../models/option-group';
 import { NavigationService } from '../../app/navigation.service';
-import { CommonServices } from '../../providers/common.service';
 import { CounterService } from '../../providers/counter.service';
 import { OptionsService } from '../../providers/options.service';
-import { NOT_SAVED_MESSAGE, StorageService } from '../../providers/storage.service';
+import { NOT_SAVED_MESSAGE } from '../../providers/storage.service';
+import { StoredGroupsService } from '../../providers/stored-groups.service';
 import { UserNotice } from '../../providers/user-notice';
 import { CounterSettingsFadePage } from './counter-settings-fade.page';
 import { CounterSettingsGroupsPage } from './counter-settings-groups.page';
@@ -36,11 +37,26 @@ import { LeaveGuard, restoreCounter, snapshotCounter, CounterSnapshot } from './
 export type NumberField = 'startingValue' | 'increaseBy' | 'decreaseBy' | 'goalValue';
 
 const RAISED = 15;
-const NO_GROUP = '~';
 
 /** What a settings row shows for a value: nothing for an empty or absent one. */
 export function shownValue(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
+}
+
+/** What the rows of the settings screen show, taken from the zeck and the shared option groups. */
+interface SettingsShown {
+  name: string;
+  colorName: string;
+  alfa: unknown;
+  startingValue: string;
+  increaseBy: string;
+  decreaseBy: string;
+  group: string;
+  note: string;
+  autoReset: string;
+  fade: string;
+  goalValue: string;
+  motivation: string;
 }
 
 /**
@@ -51,18 +67,17 @@ export function shownValue(value: unknown): string {
   selector: 'page-counter-settings',
   templateUrl: './counter-settings.page.html',
   styleUrl: './counter-settings.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonList, IonItem, IonLabel, IonNote],
 })
 export class CounterSettingsPage implements OnDestroy {
   readonly params = input<OptionGroup>();
 
   private readonly navigation = inject(NavigationService);
-  private readonly storage = inject(StorageService);
+  private readonly storedGroups = inject(StoredGroupsService);
   private readonly counterService = inject(CounterService);
-  private readonly common = inject(CommonServices);
   private readonly optionsProv = inject(OptionsService);
   private readonly notice = inject(UserNotice);
-  private readonly changes = inject(ChangeDetectorRef);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
   protected readonly palette = PALETTE;
@@ -73,8 +88,10 @@ export class CounterSettingsPage implements OnDestroy {
 
   /** The zeck being edited. */
   settings = new Counter();
+  /** What the rows show; taken again whenever the zeck or the option groups may have changed. */
+  protected readonly shown = signal<SettingsShown>(this.shownNow());
   /** Bottom margin of each swatch, by palette name: only the chosen colour stands raised. */
-  protected readonly swatchMargins: Record<string, number> = {};
+  protected readonly swatchMargins = signal<Record<string, number>>({});
   private opening?: CounterSnapshot;
   private openedOn?: Counter;
 
@@ -83,7 +100,7 @@ export class CounterSettingsPage implements OnDestroy {
     () => this.params()?.counter,
     () => this.putBack(),
     () => this.navigation.pop(),
-    () => this.changes.markForCheck(),
+    () => this.refresh(),
   );
 
   constructor() {
@@ -118,29 +135,18 @@ export class CounterSettingsPage implements OnDestroy {
     this.setOptions();
     // The zeck's own group shows at once; the stored groups only add options to choose from.
     this.setGroupsOptions();
+    this.refresh();
   }
 
   /** Raises the swatch of the zeck's colour, if it is one of the palette. */
   selectedColor(): void {
-    for (const swatch of PALETTE) this.swatchMargins[swatch.colorName] = swatch.colorName === this.settings.colorName ? RAISED : 0;
+    this.raise((swatch) => swatch.colorName === this.settings.colorName);
   }
 
   async getGroups(): Promise<void> {
-    let links: unknown;
-    try {
-      links = await this.storage.getGroups();
-    } catch {
-      links = undefined;
-    }
-    const list = Array.isArray(links) ? (links as { group: string }[]) : [];
-    for (const group of this.common.getUniqueValues(list)) {
-      if (typeof group !== 'string') continue;
-      if (!this.optionsProv.getOptionByValue(this.groupOptions, group)) {
-        (this.groupOptions.options ??= []).push(new Option({ name: group, value: group }));
-      }
-    }
+    await this.storedGroups.offerStoredGroups();
     this.setGroupsOptions();
-    this.changes.markForCheck();
+    this.refresh();
   }
 
   setGroupsOptions(): void {
@@ -154,26 +160,51 @@ export class CounterSettingsPage implements OnDestroy {
   }
 
   selectColor(swatch: PaletteColor): void {
-    for (const other of PALETTE) this.swatchMargins[other.colorName] = other === swatch ? RAISED : 0;
+    this.raise((other) => other === swatch);
     this.settings.color = swatch.color;
     this.settings.colorName = swatch.colorName;
+    this.refresh();
+  }
+
+  private raise(chosen: (swatch: PaletteColor) => boolean): void {
+    this.swatchMargins.set(Object.fromEntries(PALETTE.map((swatch) => [swatch.colorName, chosen(swatch) ? RAISED : 0])));
   }
 
   protected swatchFill(swatch: PaletteColor): string {
-    return `${swatch.color}${toAlfa(this.settings.alfa)})`;
+    return `${swatch.color}${toAlfa(this.shown().alfa)})`;
   }
 
   /** The "Group" row: the chosen option's label, or the zeck's own group until its option is known. */
-  protected groupShown(): string {
+  private groupShown(): string {
     if (this.groupOptions.selectedOptionName !== '') return this.groupOptions.selectedOptionName;
     return this.settings.group === NO_GROUP ? 'No Group' : shownValue(this.settings.group);
   }
 
-  protected periodShown(value: unknown, options: OptionGroup): string {
+  private periodShown(value: unknown, options: OptionGroup): string {
     return `${shownValue(value)} ${options.selectedOptionName}`.trimStart();
   }
 
-  protected readonly shown = shownValue;
+  private refresh(): void {
+    this.shown.set(this.shownNow());
+  }
+
+  private shownNow(): SettingsShown {
+    const zeck = this.settings;
+    return {
+      name: shownValue(zeck.name),
+      colorName: zeck.colorName,
+      alfa: zeck.alfa,
+      startingValue: shownValue(zeck.startingValue),
+      increaseBy: shownValue(zeck.increaseBy),
+      decreaseBy: shownValue(zeck.decreaseBy),
+      group: this.groupShown(),
+      note: this.noteOptions.selectedOptionName,
+      autoReset: this.periodShown(zeck.autoResetValue, this.autoResetOptions),
+      fade: this.periodShown(zeck.fadeValue, this.fadeOptions),
+      goalValue: shownValue(zeck.goalValue),
+      motivation: shownValue(zeck.motivation),
+    };
+  }
 
   openNameSetting(): void {
     this.openSubScreen(CounterSettingsNamePage, this.settings);
@@ -234,7 +265,7 @@ export class CounterSettingsPage implements OnDestroy {
       // The screen stays open with the changes, so nothing typed is lost.
       console.error('The zeck could not be saved', error);
       this.notice.show(NOT_SAVED_MESSAGE);
-      this.changes.markForCheck();
+      this.refresh();
     }
   }
 
@@ -250,7 +281,7 @@ export class CounterSettingsPage implements OnDestroy {
 
   private putBack(): void {
     if (this.openedOn && this.opening) restoreCounter(this.openedOn, this.opening);
-    this.changes.markForCheck();
+    this.refresh();
   }
 }
 

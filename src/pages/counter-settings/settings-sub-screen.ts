@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Directive, ElementRef, OnDestroy, afterEveryRender, inject } from '@angular/core';
+import { Directive, ElementRef, OnDestroy, afterEveryRender, inject } from '@angular/core';
 import { NavigationService } from '../../app/navigation.service';
 import { Counter } from '../../models/counter';
 import { OptionsService } from '../../providers/options.service';
@@ -16,7 +16,6 @@ export type Focusable = HTMLElement & { setFocus(): Promise<void> };
 export abstract class SettingsSubScreen implements OnDestroy {
   protected readonly navigation = inject(NavigationService);
   protected readonly optionsProv = inject(OptionsService);
-  protected readonly changes = inject(ChangeDetectorRef);
   protected readonly host: HTMLElement = inject(ElementRef).nativeElement;
   /** The screen is on top and can hold the focus. */
   private shown = false;
@@ -26,12 +25,13 @@ export abstract class SettingsSubScreen implements OnDestroy {
     () => this.zeck(),
     () => {
       this.undo();
-      this.changes.markForCheck();
+      this.sync();
     },
     () => this.navigation.pop(),
     () => {
+      // A back-swipe given up half way: the edits are back on the zeck, and so on the screen.
       this.shown = true;
-      this.changes.markForCheck();
+      this.sync();
     },
   );
 
@@ -44,6 +44,9 @@ export abstract class SettingsSubScreen implements OnDestroy {
 
   /** What "Cancel" puts back. */
   protected abstract undo(): void;
+
+  /** Shows the zeck's values again after they were changed from outside the screen's controls. */
+  protected sync(): void {}
 
   /** The field that keeps the focus, if the screen has one. */
   protected focusField(): Focusable | undefined {

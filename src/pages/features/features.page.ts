@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, OnDestroy, ViewEncapsulation, inject, input, viewChild } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, OnDestroy, ViewEncapsulation, inject, input, viewChild } from '@angular/core';
 import { IonButton, IonContent, IonFooter, IonToolbar } from '@ionic/angular';
 import Swiper from 'swiper';
 import { A11y, Pagination } from 'swiper/modules';
@@ -11,6 +11,7 @@ import { NavigationService } from '../../app/navigation.service';
   styleUrl: './features.page.scss',
   // The slider builds its own elements (the page dots), which scoped styles would not reach.
   encapsulation: ViewEncapsulation.None,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, IonFooter, IonToolbar, IonButton],
 })
 export class FeaturesPage implements AfterViewInit, OnDestroy {

@@ -1,4 +1,4 @@
-import { Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -34,6 +34,7 @@ type Amount = 'soundDelay' | 'shakeSensitivity';
   selector: 'page-preferences',
   templateUrl: './preferences.page.html',
   styleUrl: './preferences.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonHeader,
     IonToolbar,
@@ -59,52 +60,59 @@ export class PreferencesPage {
   private readonly exportService = inject(ExportService);
 
   /** The copy being edited, taken from the record the app is using right now. */
-  protected readonly pref = new Preferences({ ...this.preferences.pref });
+  protected readonly pref = signal(new Preferences({ ...this.preferences.pref }));
 
   constructor() {
     addIcons({ checkmark, mailOutline });
   }
 
   protected setFlag(field: Flag, event: ToggleCustomEvent): void {
-    this.pref[field] = event.detail.checked;
+    this.edit({ [field]: event.detail.checked });
   }
 
   protected setAmount(field: Amount, event: RangeCustomEvent): void {
     const value = Number(event.detail.value);
-    if (Number.isFinite(value)) this.pref[field] = value;
+    if (Number.isFinite(value)) this.edit({ [field]: value });
   }
 
   protected setDefaultEmail(event: InputCustomEvent): void {
-    this.pref.defaultEmail = String(event.detail.value ?? '');
+    this.edit({ defaultEmail: String(event.detail.value ?? '') });
   }
 
   protected toggleZeckSide(left: boolean): void {
-    this.pref.zeckUpOnLeft = left;
+    this.edit({ zeckUpOnLeft: left });
   }
 
   /** Switching the favourites on counts as already shown in this run, so the list does not jump now. */
   protected toggleFavorite(event: ToggleCustomEvent): void {
-    this.pref.showFavoriteAtStart = event.detail.checked;
-    this.pref.favoriteShowedAtStart = this.pref.showFavoriteAtStart;
+    const on = event.detail.checked;
+    this.edit({ showFavoriteAtStart: on, favoriteShowedAtStart: on });
   }
 
   protected toggleToolTips(event: ToggleCustomEvent): void {
     const on = event.detail.checked;
-    this.pref.showToolTips = on;
-    this.pref.showToolTipsForCounters = on;
-    this.pref.showToolTipsForCounter = on;
-    this.pref.showToolTipsForQuickCounter = on;
-    this.pref.showToolTipsForActivity = on;
-    this.pref.showToolTipsForGroups = on;
+    this.edit({
+      showToolTips: on,
+      showToolTipsForCounters: on,
+      showToolTipsForCounter: on,
+      showToolTipsForQuickCounter: on,
+      showToolTipsForActivity: on,
+      showToolTipsForGroups: on,
+    });
   }
 
-  protected emailFeedback(): void {
-    this.exportService.sendFeedback();
+  private edit(change: Partial<Preferences>): void {
+    this.pref.update((pref) => new Preferences({ ...pref, ...change }));
+  }
+
+  protected async emailFeedback(): Promise<void> {
+    await this.exportService.sendFeedback();
   }
 
   protected save(): void {
     // Screens may hold the shared record itself, so it takes the edited values in place.
-    Object.assign(this.preferences.pref, this.pref);
+    Object.assign(this.preferences.pref, this.pref());
+    // Not awaited: the storage layer keeps the write in order and reports one that fails.
     void this.preferences.save();
     void this.navigation.pop();
   }

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, OnDestroy, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, OnDestroy, computed, inject, input, signal } from '@angular/core';
 import {
   AlertController,
   IonButton,
@@ -18,26 +18,13 @@ import { NavigationService } from '../../app/navigation.service';
 import { Counter } from '../../models/counter';
 import { QuickStamp } from '../../models/quick-stamp';
 import { CountDirection, CounterService, toNumber } from '../../providers/counter.service';
-import { displayMoment, nowMoment } from '../../providers/date-time';
+import { displayMoment } from '../../providers/date-time';
 import { ExportService } from '../../providers/export.service';
+import { isRecord } from '../../providers/is-record';
 import { Motion } from '../../providers/platform/motion';
 import { PreferencesService } from '../../providers/preferences.service';
+import { QuickCounterService, stampTotal, stampsSum } from '../../providers/quick-counter.service';
 import { ShakeDetector } from '../../providers/shake-detector';
-import { StorageService } from '../../providers/storage.service';
-
-export const QUICK_COUNTER_KEY = 'vromzeck$counter';
-export const QUICK_HISTORY_KEY = 'vromzeck$history';
-
-/** A fresh quick counter: a green zeck of its own that never asks for a note when counting. */
-export function newQuickCounter(noteQuickAccess: boolean): Counter {
-  return new Counter({
-    name: QUICK_COUNTER_KEY,
-    colorName: 'mygreen',
-    color: 'rgba(13,138,140,1)',
-    note: 'never',
-    noteQuickAccess,
-  });
-}
 
 /**
  * The quick counter: one anonymous total counted by tapping (or shaking), stamped with the time by
@@ -48,53 +35,57 @@ export function newQuickCounter(noteQuickAccess: boolean): Counter {
   selector: 'page-quick-counter',
   templateUrl: './quick-counter.page.html',
   styleUrl: './quick-counter.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonContent, IonRefresher, IonRefresherContent, IonFooter, IonIcon],
 })
 export class QuickCounterPage implements OnDestroy {
   readonly params = input<unknown>();
 
   private readonly navigation = inject(NavigationService);
-  private readonly storage = inject(StorageService);
+  private readonly quick = inject(QuickCounterService);
   private readonly preferences = inject(PreferencesService);
   private readonly counterService = inject(CounterService);
   private readonly exportService = inject(ExportService);
   private readonly alerts = inject(AlertController);
-  private readonly changes = inject(ChangeDetectorRef);
+  private readonly document = inject(DOCUMENT);
   private readonly shake = new ShakeDetector(inject(Motion), {
     sensitivity: () => this.preferences.pref.shakeSensitivity,
     onShake: () => this.doCount(),
   });
 
   /** Absent until the stored quick counter has been read. */
-  protected counter?: Counter;
-  protected quickHistory: QuickStamp[] = [];
-  protected total = 0;
-  protected noOfStamps = 0;
-  protected countDirection = false;
-  protected countDirectionText = 'Up';
-  protected enableShake = false;
-  protected shakeIconAlfa = 0.3;
-  protected enableNote = false;
-  protected noteIconAlfa = 0.3;
-  protected showToolTip1 = true;
-  protected showToolTip2 = false;
-  protected showToolTip3 = false;
+  protected readonly counter = signal<Counter | undefined>(undefined);
+  /** The counter's running total as shown; the record itself is what is stored. */
+  protected readonly runningTotal = signal<Counter['totalValue']>(0);
+  protected readonly quickHistory = signal<QuickStamp[]>([]);
+  protected readonly total = computed(() => stampsSum(this.quickHistory()));
+  protected readonly noOfStamps = computed(() => this.quickHistory().length);
+  protected readonly countDirection = signal(false);
+  protected readonly countDirectionText = computed(() => (this.countDirection() ? 'Down' : 'Up'));
+  protected readonly enableShake = signal(false);
+  protected readonly shakeIconAlfa = computed(() => (this.enableShake() ? 1 : 0.3));
+  protected readonly enableNote = signal(false);
+  protected readonly noteIconAlfa = computed(() => (this.enableNote() ? 1 : 0.3));
+  protected readonly showToolTip1 = signal(true);
+  protected readonly showToolTip2 = signal(false);
+  protected readonly showToolTip3 = signal(false);
   /** Stamping waits for the stored stamps, so a new one never replaces a list not yet read. */
-  private historyLoaded = false;
-  /** Set once the screen is left; a count still waiting for its sound delay is stored by itself then. */
-  private left = false;
+  private readonly historyLoaded = signal(false);
+  protected readonly loaded = computed(() => this.counter() !== undefined && this.historyLoaded());
+
+  /** A phone may end the app while it is in the background: what is counted is stored on hiding. */
+  private readonly storeWhenHidden = () => {
+    if (this.document.visibilityState === 'hidden') this.storeCounter();
+  };
 
   constructor() {
     addIcons({ arrowDown, clipboard, clipboardOutline, handLeft, handLeftOutline, mailOutline });
-    this.load();
+    this.document.addEventListener('visibilitychange', this.storeWhenHidden);
+    void this.load();
   }
 
   protected get pref() {
     return this.preferences.pref;
-  }
-
-  protected get loaded(): boolean {
-    return this.counter !== undefined && this.historyLoaded;
   }
 
   ionViewWillLeave(): void {
@@ -102,38 +93,33 @@ export class QuickCounterPage implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.document.removeEventListener('visibilitychange', this.storeWhenHidden);
     this.shake.stop();
   }
 
   // ---- loading ------------------------------------------------------------------------------
 
-  private load(): void {
-    void this.storage.getItem(QUICK_COUNTER_KEY).then((stored) => {
-      const counter = isRecord(stored) ? new Counter(stored) : newQuickCounter(this.enableNote);
-      // Only a number can be counted on; anything else starts again from the defaults.
-      if (!Number.isFinite(toNumber(counter.totalValue))) counter.totalValue = 0;
-      if (!Number.isFinite(toNumber(counter.increaseBy))) counter.increaseBy = 1;
-      if (!Number.isFinite(toNumber(counter.decreaseBy))) counter.decreaseBy = 1;
-      counter.noteQuickAccess = counter.noteQuickAccess === true;
-      this.counter = counter;
-      this.setNoteSwitch(counter.noteQuickAccess);
-      void this.storage.setItem(QUICK_COUNTER_KEY, counter);
-      this.changes.markForCheck();
-    });
-    void this.storage.getItem(QUICK_HISTORY_KEY).then((stored) => {
-      // A list that is null, missing or not a list at all counts as no stamps.
-      this.quickHistory = Array.isArray(stored) ? (stored as QuickStamp[]) : [];
-      this.total = this.quickHistory.reduce((sum, stamp) => sum + stampTotal(stamp), 0);
-      this.noOfStamps = this.quickHistory.length;
-      this.historyLoaded = true;
-      this.changes.markForCheck();
-    });
+  /** The two reads run independently; each shows what it read when it completes. */
+  private async load(): Promise<void> {
+    await Promise.all([this.loadCounter(), this.loadStamps()]);
+  }
+
+  private async loadCounter(): Promise<void> {
+    const counter = await this.quick.loadCounter(this.enableNote());
+    this.enableNote.set(counter.noteQuickAccess);
+    this.counter.set(counter);
+    this.runningTotal.set(counter.totalValue);
+  }
+
+  private async loadStamps(): Promise<void> {
+    this.quickHistory.set(await this.quick.loadStamps());
+    this.historyLoaded.set(true);
   }
 
   // ---- counting -----------------------------------------------------------------------------
 
   protected doCount(): void {
-    if (this.countDirection) void this.countDown();
+    if (this.countDirection()) void this.countDown();
     else void this.countUp();
   }
 
@@ -147,18 +133,20 @@ export class QuickCounterPage implements OnDestroy {
     this.applyCount((counter) => toNumber(counter.totalValue) - toNumber(counter.decreaseBy));
   }
 
-  /** The count lands on the total as it is when the sound and delay are over. */
+  /**
+   * The count lands on the total as it is when the sound and delay are over, and is stored at once
+   * (writes of the counter that wait in the storage layer's queue are merged into one).
+   */
   private applyCount(next: (counter: Counter) => number): void {
-    const counter = this.counter;
+    const counter = this.counter();
     if (!counter) return;
     counter.totalValue = next(counter);
-    if (this.left) void this.storage.setItem(QUICK_COUNTER_KEY, counter);
-    this.changes.markForCheck();
+    this.runningTotal.set(counter.totalValue);
+    this.storeCounter();
   }
 
   protected toggleDirection(): void {
-    this.countDirection = !this.countDirection;
-    this.countDirectionText = this.countDirection ? 'Down' : 'Up';
+    this.countDirection.update((down) => !down);
   }
 
   // ---- stamps -------------------------------------------------------------------------------
@@ -166,8 +154,8 @@ export class QuickCounterPage implements OnDestroy {
   protected stamp(event: RefresherCustomEvent): void {
     // The pull ends at once, also while the naming alert is still open.
     void event.target.complete();
-    if (!this.loaded) return;
-    if (this.enableNote) void this.askStampName();
+    if (!this.loaded()) return;
+    if (this.enableNote()) void this.askStampName();
     else this.performStamp('');
   }
 
@@ -191,31 +179,18 @@ export class QuickCounterPage implements OnDestroy {
   }
 
   private performStamp(note: string): void {
-    const counter = this.counter;
+    const counter = this.counter();
     if (!counter) return;
-    const running = toNumber(counter.totalValue);
-    this.addHistory(running, note);
-    void this.storage.setItem(QUICK_HISTORY_KEY, this.quickHistory);
-    this.total += running;
-    this.noOfStamps += 1;
-    counter.totalValue = 0;
-    void this.storage.setItem(QUICK_COUNTER_KEY, counter);
-    this.changes.markForCheck();
-  }
-
-  /** The newest stamp goes first; the older ones keep their order behind it. */
-  private addHistory(total: number, note: string): void {
-    this.quickHistory = [new QuickStamp({ timestamp: nowMoment(), total, note }), ...this.quickHistory];
+    this.quickHistory.set(this.quick.stamp(counter, this.quickHistory(), note));
+    this.runningTotal.set(counter.totalValue);
   }
 
   protected cleanAll(): void {
-    if (!this.loaded || !this.counter) return;
-    this.counter.totalValue = 0;
-    this.total = 0;
-    this.noOfStamps = 0;
-    this.quickHistory = [];
-    void this.storage.setItem(QUICK_HISTORY_KEY, null);
-    void this.storage.setItem(QUICK_COUNTER_KEY, null);
+    const counter = this.counter();
+    if (!this.loaded() || !counter) return;
+    this.quick.clean(counter);
+    this.runningTotal.set(counter.totalValue);
+    this.quickHistory.set([]);
   }
 
   protected stampTotal(stamp: unknown): number {
@@ -230,69 +205,60 @@ export class QuickCounterPage implements OnDestroy {
   // ---- switches -----------------------------------------------------------------------------
 
   protected toggleNote(): void {
-    const counter = this.counter;
+    const counter = this.counter();
     if (!counter) return;
-    this.setNoteSwitch(!this.enableNote);
-    counter.noteQuickAccess = this.enableNote;
-    void this.storage.setItem(QUICK_COUNTER_KEY, counter);
-  }
-
-  private setNoteSwitch(on: boolean): void {
-    this.enableNote = on;
-    this.noteIconAlfa = on ? 1 : 0.3;
+    this.enableNote.update((on) => !on);
+    counter.noteQuickAccess = this.enableNote();
+    this.storeCounter();
   }
 
   protected toggleShake(): void {
-    if (this.enableShake) this.unsubscribeShake();
+    if (this.enableShake()) this.unsubscribeShake();
     else this.subscribeShake();
   }
 
   private subscribeShake(): void {
-    this.enableShake = true;
-    this.shakeIconAlfa = 1;
+    this.enableShake.set(true);
     // Straight from the tap: some browsers grant motion only then.
     void this.shake.start().then((running) => {
-      if (running || !this.enableShake) return;
-      this.enableShake = false;
-      this.shakeIconAlfa = 0.3;
-      this.changes.markForCheck();
+      if (!running) this.enableShake.set(false);
     });
   }
 
   private unsubscribeShake(): void {
-    this.enableShake = false;
-    this.shakeIconAlfa = 0.3;
+    this.enableShake.set(false);
     this.shake.stop();
   }
 
   // ---- e-mail, tips, leaving ----------------------------------------------------------------
 
-  protected export(): void {
-    this.exportService.sendVromHistory(this.quickHistory);
+  protected async export(): Promise<void> {
+    await this.exportService.sendVromHistory(this.quickHistory());
   }
 
   protected nextTip(step: 2 | 3 | 0): void {
     if (step === 2) {
-      this.showToolTip1 = false;
+      this.showToolTip1.set(false);
       // Tip 2 is about the hand, which exists only while shaking is offered.
-      if (this.pref.shake) this.showToolTip2 = true;
+      if (this.pref.shake) this.showToolTip2.set(true);
       else this.showTip3AndForget();
     } else if (step === 3) {
-      this.showToolTip2 = false;
+      this.showToolTip2.set(false);
       this.showTip3AndForget();
     } else {
-      this.showToolTip3 = false;
+      this.showToolTip3.set(false);
     }
   }
 
   private showTip3AndForget(): void {
-    this.showToolTip3 = true;
+    this.showToolTip3.set(true);
     this.saveToolTipPref();
   }
 
   private saveToolTipPref(): void {
     this.pref.showToolTipsForQuickCounter = false;
     this.pref.showToolTips = false;
+    // The storage layer reports a write that fails; the tips are gone from this screen either way.
     void this.preferences.save();
   }
 
@@ -301,18 +267,13 @@ export class QuickCounterPage implements OnDestroy {
   }
 
   private leave(): void {
-    this.left = true;
     this.unsubscribeShake();
-    if (this.counter) void this.storage.setItem(QUICK_COUNTER_KEY, this.counter);
+    this.storeCounter();
   }
-}
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A stamp's total as a number; a damaged stamp adds nothing to the sum. */
-function stampTotal(stamp: unknown): number {
-  const total = isRecord(stamp) ? toNumber(stamp['total']) : NaN;
-  return Number.isFinite(total) ? total : 0;
+  private storeCounter(): void {
+    const counter = this.counter();
+    // Not awaited: the storage layer keeps the writes in order and reports one that fails.
+    if (counter) void this.quick.saveCounter(counter);
+  }
 }

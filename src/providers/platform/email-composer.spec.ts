@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MailtoEmailComposer, fittingMailtoUrl, mailtoUrl } from './email-composer';
+import { MAILTO_LIMIT, MailtoEmailComposer, SUBJECT_LIMIT, cutText, fittingMailtoUrl, mailtoUrl } from './email-composer';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -42,5 +42,35 @@ describe('fittingMailtoUrl', () => {
     const kept = body.split('\r\n');
     expect(kept).toEqual(lines.slice(0, kept.length));
     expect(mailtoUrl({ ...draft, body: lines.slice(0, kept.length + 1).join('\r\n') }).length).toBeGreaterThan(5000);
+  });
+});
+
+describe('every part of the link is capped', () => {
+  it('cuts a subject of a name over 2 MB, so the link opens', () => {
+    const name = 'x'.repeat(2_500_000);
+    const { url } = fittingMailtoUrl({ to: '', subject: `Varev Activities for ${name}`, body: 'Zecked On\r\n==\r\n\r\nline' });
+    const subject = decodeURIComponent(url.split('subject=')[1].split('&')[0]);
+    expect([...new Intl.Segmenter().segment(subject)]).toHaveLength(SUBJECT_LIMIT);
+    expect(subject).toBe(`Varev Activities for ${'x'.repeat(SUBJECT_LIMIT - 22)}…`);
+    expect(url).toContain('body=Zecked%20On%0D%0A%3D%3D%0D%0A%0D%0Aline');
+  });
+
+  it('keeps the link under the limit with a long subject and a long body together', () => {
+    const body = Array.from({ length: 30_000 }, (_, i) => `2026-01-01 10:00:00\t${'😀'.repeat(10)}\t${i}`).join('\r\n');
+    const { url, shortened } = fittingMailtoUrl({ to: 'me@example.org', subject: '😀'.repeat(1_000_000), body });
+    expect(shortened).toBe(true);
+    expect(url.length).toBeLessThanOrEqual(MAILTO_LIMIT);
+  });
+
+  it('leaves out an address longer than any address can be', () => {
+    expect(fittingMailtoUrl({ to: `${'a'.repeat(300)}@example.org`, subject: 'S' }).url).toBe('mailto:?subject=S');
+  });
+
+  it.each([
+    ['a text that fits', 'Tea', 5, 'Tea'],
+    ['a text of exactly the limit, in flags', '🇩🇪🇫🇷🇮🇹', 3, '🇩🇪🇫🇷🇮🇹'],
+    ['a longer text, without splitting a flag', '🇩🇪🇫🇷🇮🇹🇪🇸', 3, '🇩🇪🇫🇷…'],
+  ])('cutText keeps %s whole or cuts it by what a person sees', (_case, text, limit, expected) => {
+    expect(cutText(text, limit)).toBe(expected);
   });
 });

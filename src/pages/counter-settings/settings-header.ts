@@ -1,0 +1,45 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { IonButton, IonButtons, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { chevronBack } from 'ionicons/icons';
+
+/**
+ * The header of every settings sub-screen: the save control ("Settings", with the back arrow) on
+ * the left, the title, and "Cancel" on the right. It is the page's own `ion-header`, so the page
+ * keeps the structure that Ionic's layout and transitions look for.
+ */
+@Component({
+  selector: 'ion-header[settings-header]',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonToolbar, IonButtons, IonButton, IonIcon, IonTitle],
+  template: `
+    <ion-toolbar>
+      <ion-buttons slot="start">
+        <ion-button data-test="sub-save" [disabled]="saveDisabled()" (click)="save.emit()">
+          <ion-icon slot="start" name="chevron-back"></ion-icon>
+          <span class="link">Settings</span>
+        </ion-button>
+      </ion-buttons>
+      <ion-title>{{ title() }}</ion-title>
+      <ion-buttons slot="end">
+        <ion-button data-test="sub-cancel" (click)="cancel.emit()"><span class="link">Cancel</span></ion-button>
+      </ion-buttons>
+    </ion-toolbar>
+  `,
+  styles: `
+    .link {
+      text-decoration: underline;
+      text-transform: none;
+    }
+  `,
+})
+export class SettingsHeader {
+  readonly title = input('');
+  readonly saveDisabled = input(false);
+  readonly save = output();
+  readonly cancel = output();
+
+  constructor() {
+    addIcons({ chevronBack });
+  }
+}
