@@ -23,7 +23,7 @@ import { Motion } from '../../providers/platform/motion';
 import { PreferencesService } from '../../providers/preferences.service';
 import { ShakeDetector } from '../../providers/shake-detector';
 import { UserNotice } from '../../providers/user-notice';
-import { CounterSettingsPage } from '../counter-settings/counter-settings.page';
+import { shownNumber } from '../../providers/typed-number';
 import { FitScale, shrinkToFit } from '../counters/total-fitting';
 import { overrideNote, restoreNote } from './note-override';
 
@@ -43,6 +43,7 @@ const NUMBER_SCALE: FitScale = { unit: 'cqw', start: START_FONT_SIZE, step: 1 };
 export class CounterPage implements OnDestroy {
   /** The very zeck the counting service holds in its list; changes here are what it saves. */
   readonly params = input.required<Counter>();
+  protected readonly shownNumber = shownNumber;
 
   private readonly counterService = inject(CounterService);
   private readonly preferences = inject(PreferencesService);
@@ -166,7 +167,7 @@ export class CounterPage implements OnDestroy {
   }
 
   protected openSettings(): void {
-    void this.navigation.push(CounterSettingsPage, new OptionGroup({ counter: this.counter }));
+    void this.navigation.push('CounterSettingsPage', new OptionGroup({ counter: this.counter }));
   }
 
   protected goBack(): void {

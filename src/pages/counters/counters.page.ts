@@ -41,10 +41,7 @@ import { OptionGroup } from '../../models/option-group';
 import { CommonServices } from '../../providers/common.service';
 import { CounterService } from '../../providers/counter.service';
 import { PreferencesService } from '../../providers/preferences.service';
-import { StorageService } from '../../providers/storage.service';
 import { whenIdle } from '../../providers/idle';
-import { CounterSettingsPage } from '../counter-settings/counter-settings.page';
-import { QuickCounterPage } from '../quick-counter/quick-counter.page';
 import { NO_GROUP } from '../../models/group-link';
 import { CounterGroup, favoritesGroup, filterGroups, withFirstRows } from './counter-groups';
 import { GroupsFilterPage, GroupsFilterParams } from './groups-filter.page';
@@ -113,7 +110,6 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
 
   private readonly counterService = inject(CounterService);
   private readonly commonServices = inject(CommonServices);
-  private readonly storage = inject(StorageService);
   private readonly preferences = inject(PreferencesService);
   private readonly navigation = inject(NavigationService);
   private readonly alerts = inject(AlertController);
@@ -197,13 +193,9 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
     await this.init();
   }
 
-  /**
-   * On the first entering after start-up the preferences may still be on their way. Their read
-   * was issued first, and reads of a key run in order, so a read of our own completes after it.
-   */
-  private async preferencesLoaded(): Promise<void> {
-    if (Object.keys(this.preferences.pref).length > 0) return;
-    await this.storage.getPreferences();
+  /** On the first entering after start-up the preferences may still be on their way. */
+  private preferencesLoaded(): Promise<void> {
+    return this.preferences.whenLoaded();
   }
 
   ionViewDidEnter(): void {
@@ -366,7 +358,7 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
   }
 
   quickCounter(): void {
-    void this.navigation.push(QuickCounterPage);
+    void this.navigation.push('QuickCounterPage');
   }
 
   getCounterHistory(zeck: Counter): void {
@@ -374,7 +366,7 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
   }
 
   editCounter(zeck: Counter): void {
-    void this.navigation.push(CounterSettingsPage, new OptionGroup({ counter: zeck }));
+    void this.navigation.push('CounterSettingsPage', new OptionGroup({ counter: zeck }));
   }
 
   openPreferences(): void {
@@ -672,7 +664,7 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
   }
 
   openSettings(name: string): void {
-    void this.navigation.push(CounterSettingsPage, new OptionGroup({ counter: new Counter({ name }) }));
+    void this.navigation.push('CounterSettingsPage', new OptionGroup({ counter: new Counter({ name }) }));
   }
 
   async presentGroupsFilter(): Promise<void> {

@@ -14,6 +14,7 @@ import {
 import { NgTemplateOutlet } from '@angular/common';
 import { IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonReorder } from '@ionic/angular';
 import { Counter } from '../../models/counter';
+import { shownNumber } from '../../providers/typed-number';
 import { ZeckRowHost } from './zeck-row-host';
 
 /**
@@ -46,6 +47,8 @@ export class ZeckRow implements OnChanges, OnInit, OnDestroy {
    * so a long list is drawn quickly.
    */
   protected readonly active = signal(false);
+  /** A goal is shown as a number, as typed goals such as "010" are counted. */
+  protected readonly shownNumber = shownNumber;
 
   private destroyed = false;
 
@@ -116,7 +119,7 @@ export class ZeckRow implements OnChanges, OnInit, OnDestroy {
 
   protected shownTotal(): string {
     const zeck = this.zeck();
-    if (this.page.isNumber(zeck.goalValue) && !this.page.isGoalReached(zeck)) return `${zeck.totalValue}/${zeck.goalValue}`;
+    if (this.page.isNumber(zeck.goalValue) && !this.page.isGoalReached(zeck)) return `${zeck.totalValue}/${shownNumber(zeck.goalValue)}`;
     return String(zeck.totalValue);
   }
 
