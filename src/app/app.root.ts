@@ -86,15 +86,9 @@ export class AppRoot {
     }
     this.openFailure.set(undefined);
     void this.showRoot('CountersPage');
-    void this.preferences.init(isIos).then(() => this.afterPreferencesLoaded());
-  }
-
-  private afterPreferencesLoaded(): void {
-    if (this.preferences.pref.introductionSlides) {
-      void this.showRoot('FeaturesPage');
-      this.preferences.updateFirstUser();
-    }
-    this.preferences.updateFavoritesSetting();
+    void this.preferences.start(isIos).then((introduction) => {
+      if (introduction) void this.showRoot('FeaturesPage');
+    });
   }
 
   /** The screen stays as it is until the new root's code has loaded; a later request wins. */

@@ -68,3 +68,20 @@ describe('first-run flags', () => {
     expect(JSON.parse(app.driver.raw('preferences')!)).toMatchObject({ introductionSlides: false, favoriteShowedAtStart: false });
   });
 });
+
+describe('PreferencesService.start', () => {
+  it.each([
+    { introductionSlides: true, due: true },
+    { introductionSlides: false, due: false },
+  ])('with introductionSlides $introductionSlides, a screen waiting for the preferences sees this run\'s marks', async ({ introductionSlides, due }) => {
+    const app = await openTestApp();
+    app.driver.plant('preferences', JSON.stringify({ ...new Preferences(), introductionSlides, showFavoriteAtStart: true, favoriteShowedAtStart: true }));
+    const service = app.get(PreferencesService);
+    // A screen asks before the start has read anything, as the first screen does.
+    const seen = service.whenLoaded().then(() => ({ ...service.pref }));
+    expect(await service.start(false)).toBe(due);
+    expect(await seen).toMatchObject({ favoriteShowedAtStart: false, introductionSlides: false });
+    await app.get(StorageService).settled();
+    expect(JSON.parse(app.driver.raw('preferences')!)).toMatchObject({ favoriteShowedAtStart: false, introductionSlides: false });
+  });
+});

@@ -26,14 +26,36 @@ export class PreferencesService {
   }
 
   async init(isIos: boolean): Promise<boolean> {
+    await this.read(isIos);
+    this.finishLoading();
+    return true;
+  }
+
+  /**
+   * The start-up's step: loads the record, marks the introduction as shown when it is due and the
+   * favourites as not yet shown in this run, and only then counts as loaded, so a screen waiting
+   * for the preferences never reads the last run's marks. Gives whether the introduction is due.
+   */
+  async start(isIos: boolean): Promise<boolean> {
+    await this.read(isIos);
+    const introduction = this.pref.introductionSlides === true;
+    if (introduction) this.updateFirstUser();
+    this.updateFavoritesSetting();
+    this.finishLoading();
+    return introduction;
+  }
+
+  private async read(isIos: boolean): Promise<void> {
     const stored = await this.storage.getPreferences();
     // A stored record missing fields (or not a record at all) is completed from the defaults.
     this.pref = isRecord(stored) ? new Preferences(stored) : new Preferences();
     this.pref.isIos = isIos;
     void this.storage.savePreferences(this.pref);
+  }
+
+  private finishLoading(): void {
     this.loadedState.set(true);
     this.markLoaded();
-    return true;
   }
 
   updateFirstUser(): void {
