@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 import { openApp, readStored } from './support';
 import { SwitchableServer, startSwitchableServer } from './switchable-server';
 
-const BUILD = resolve(process.env['E2E_DIST'] ?? 'dist/varev/browser');
+const BUILD = resolve(process.env['E2E_DIST'] ?? 'dist/e2e/browser');
 const TEA = { id: 'aaaaaaaa-0000-4000-8000-000000000007', name: 'Tea', group: '~', totalValue: 7, lastClick: '' };
 const total = (page: Page) => page.locator('[data-test="zeck"][data-name="Tea"] [data-test="zeck-total"]');
 
