@@ -187,13 +187,15 @@ test.describe('the list screen', () => {
     await expect.poll(() => shownNames(page)).toEqual(['b', 'c', 'd']);
     await expect(hook(page, 'filtered-count')).toHaveText('3');
     await expect(hook(page, 'zecks-count')).toHaveText('4');
-    await expect.poll(() => stored(page, 'groupsfilter')).toEqual([
-      { name: 'Home', value: 'Home', checked: true },
-      { name: 'Work', value: 'Work', checked: false },
-      { name: 'Empty', value: 'Empty', checked: true },
-      { name: 'Home', value: 'Home', checked: true },
-      { name: 'Gym', value: 'Gym', checked: true },
-    ]);
+    await expect
+      .poll(() => stored(page, 'groupsfilter'))
+      .toEqual([
+        { name: 'Home', value: 'Home', checked: true },
+        { name: 'Work', value: 'Work', checked: false },
+        { name: 'Empty', value: 'Empty', checked: true },
+        { name: 'Home', value: 'Home', checked: true },
+        { name: 'Gym', value: 'Gym', checked: true },
+      ]);
   });
 
   for (const { title, checked, names, count } of [

@@ -19,7 +19,7 @@ function secondBuild(): string {
   cpSync(BUILD, folder, { recursive: true });
   const index = readFileSync(join(folder, 'index.html'), 'utf8').replace('</head>', '<meta name="varev-build" content="second" /></head>');
   writeFileSync(join(folder, 'index.html'), index);
-  const manifest = JSON.parse(readFileSync(join(folder, 'ngsw.json'), 'utf8'));
+  const manifest = JSON.parse(readFileSync(join(folder, 'ngsw.json'), 'utf8')) as { hashTable: Record<string, string> };
   manifest.hashTable['/index.html'] = createHash('sha1').update(index).digest('hex');
   writeFileSync(join(folder, 'ngsw.json'), JSON.stringify(manifest));
   return folder;

@@ -23,10 +23,12 @@ async function countWithDialogOpen(page: Page): Promise<void> {
 
 test('a count whose note dialog is open is in the log before the dialog closes, and after a reload', async ({ page }) => {
   await countWithDialogOpen(page);
-  await expect.poll(() => notes(page)).toEqual([
-    [0, 'Zeck created.'],
-    [2, 'Goal accomplished!'],
-  ]);
+  await expect
+    .poll(() => notes(page))
+    .toEqual([
+      [0, 'Zeck created.'],
+      [2, 'Goal accomplished!'],
+    ]);
   await page.reload();
   await expect(total(page, 'Squats')).toHaveText('2');
   await expect(noteDialog(page)).toHaveCount(0);
@@ -40,10 +42,12 @@ test('"Save" writes the typed note into the entry already stored; "Skip Note" le
   await countWithDialogOpen(page);
   await noteDialog(page).locator('input').fill(' in the rain');
   await noteDialog(page).getByRole('button', { name: 'Save' }).click();
-  await expect.poll(() => notes(page)).toEqual([
-    [0, 'Zeck created.'],
-    [2, 'Goal accomplished! in the rain'],
-  ]);
+  await expect
+    .poll(() => notes(page))
+    .toEqual([
+      [0, 'Zeck created.'],
+      [2, 'Goal accomplished! in the rain'],
+    ]);
 
   await hook(row(page, 'Squats'), 'count-down').click();
   await expect(noteDialog(page)).toContainText('Enter a short note');

@@ -1,4 +1,4 @@
-import { createServer } from 'node:http';
+import { ServerResponse, createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -26,8 +26,8 @@ export interface SwitchableServer {
 /** A static server for one origin whose build can be swapped while a page runs on it. */
 export async function startSwitchableServer(folder: string): Promise<SwitchableServer> {
   let root = resolve(folder);
-  const server = createServer(async (request, response) => {
-    const path = await fileFor(root, request.url ?? '/');
+  const answer = async (url: string, response: ServerResponse): Promise<void> => {
+    const path = await fileFor(root, url);
     if (!path) return void response.writeHead(403).end();
     try {
       const body = await readFile(path);
@@ -36,7 +36,8 @@ export async function startSwitchableServer(folder: string): Promise<SwitchableS
     } catch {
       response.writeHead(404).end('not found');
     }
-  });
+  };
+  const server = createServer((request, response) => void answer(request.url ?? '/', response));
   await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
   const { port } = server.address() as AddressInfo;
   return {

@@ -38,7 +38,13 @@ async function whenOpened(page: Page): Promise<number> {
     .then(() => 'open' as const);
   opened.catch(() => undefined);
   for (;;) {
-    const outcome = await Promise.race([opened, page.getByTestId('try-again').waitFor().then(() => 'failed' as const)]);
+    const outcome = await Promise.race([
+      opened,
+      page
+        .getByTestId('try-again')
+        .waitFor()
+        .then(() => 'failed' as const),
+    ]);
     if (outcome === 'open') return retries;
     retries++;
     await page.getByTestId('try-again').click();

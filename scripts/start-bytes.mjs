@@ -23,7 +23,10 @@ try {
   const page = await context.newPage();
   const first = await measure(page, 'page-features');
   const later = await measure(page, 'page-counters');
-  for (const [name, run] of [['first start (introduction)', first], ['later start (counters list)', later]]) {
+  for (const [name, run] of [
+    ['first start (introduction)', first],
+    ['later start (counters list)', later],
+  ]) {
     console.log(`${name}: ${run.files.length} JS files, ${kb(run.bytes)} until <${run.screen}> showed (${run.ms} ms)`);
     for (const file of run.files.sort((a, b) => b.bytes - a.bytes)) console.log(`  ${kb(file.bytes).padStart(10)}  ${file.path}`);
   }
