@@ -3,6 +3,7 @@ import { Counter } from '../models/counter';
 import { QuickStamp } from '../models/quick-stamp';
 import { toNumber } from './counter.service';
 import { nowMoment } from './date-time';
+import { isList } from './is-list';
 import { isRecord } from './is-record';
 import { StorageService } from './storage.service';
 
@@ -47,7 +48,7 @@ export class QuickCounterService {
    */
   async loadCounter(noteQuickAccess: boolean): Promise<Counter> {
     const stored = await this.storage.getItem(QUICK_COUNTER_KEY);
-    const counter = isRecord(stored) ? new Counter(stored as Partial<Counter>) : newQuickCounter(noteQuickAccess);
+    const counter = isRecord(stored) ? new Counter(stored) : newQuickCounter(noteQuickAccess);
     if (!Number.isFinite(toNumber(counter.totalValue))) counter.totalValue = 0;
     if (!Number.isFinite(toNumber(counter.increaseBy))) counter.increaseBy = 1;
     if (!Number.isFinite(toNumber(counter.decreaseBy))) counter.decreaseBy = 1;
@@ -59,7 +60,7 @@ export class QuickCounterService {
   /** The stored stamps, newest first; a value that is null, missing or no list counts as none. */
   async loadStamps(): Promise<QuickStamp[]> {
     const stored = await this.storage.getItem(QUICK_HISTORY_KEY);
-    return Array.isArray(stored) ? (stored as QuickStamp[]) : [];
+    return isList(stored) ? (stored as QuickStamp[]) : [];
   }
 
   saveCounter(counter: Counter): Promise<boolean> {
