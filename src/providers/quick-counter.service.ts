@@ -3,7 +3,6 @@ import { Counter } from '../models/counter';
 import { QuickStamp } from '../models/quick-stamp';
 import { toNumber } from './counter.service';
 import { nowMoment } from './date-time';
-import { isList } from './is-list';
 import { isRecord } from './is-record';
 import { StorageService } from './storage.service';
 
@@ -60,7 +59,7 @@ export class QuickCounterService {
   /** The stored stamps, newest first; a value that is null, missing or no list counts as none. */
   async loadStamps(): Promise<QuickStamp[]> {
     const stored = await this.storage.getItem(QUICK_HISTORY_KEY);
-    return isList(stored) ? (stored as QuickStamp[]) : [];
+    return Array.isArray(stored) ? stored : [];
   }
 
   saveCounter(counter: Counter): Promise<boolean> {

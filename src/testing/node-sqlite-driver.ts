@@ -66,7 +66,7 @@ export class NodeSqliteDriver implements SqliteDriver {
   }
 
   keys(): string[] {
-    return this.db!.selectArrays('SELECT key FROM kv ORDER BY key').map((row) => String(row[0]));
+    return this.db!.selectArrays('SELECT key FROM kv ORDER BY key').map((row) => row[0] as string);
   }
 }
 

@@ -74,7 +74,7 @@ export class CounterSettingsPage implements OnDestroy {
   private readonly counterService = inject(CounterService);
   private readonly optionsProv = inject(OptionsService);
   private readonly notice = inject(UserNotice);
-  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
   protected readonly palette = PALETTE;
   protected readonly groupOptions = this.optionsProv.groupOptions;
