@@ -2,15 +2,15 @@ import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './scripts/chromium-path.mjs';
 
 // Several builds can be tested side by side: each with its own output folder and port.
-const port = Number(process.env.E2E_PORT ?? 4310);
-const dist = process.env.E2E_DIST ?? 'dist/e2e/browser';
+const port = Number(process.env['E2E_PORT'] ?? 4310);
+const dist = process.env['E2E_DIST'] ?? 'dist/e2e/browser';
 
 export default defineConfig({
   testDir: 'e2e',
   fullyParallel: true,
-  workers: process.env.CI ? 4 : 8,
+  workers: process.env['CI'] ? 4 : 8,
   // A browser test that fails once on a busy machine is run once more, and reported as flaky.
-  retries: process.env.CI ? 1 : 0,
+  retries: process.env['CI'] ? 1 : 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   // Our reporter names, at the end, every test that passed only on its retry.
@@ -32,6 +32,6 @@ export default defineConfig({
   webServer: {
     command: `node scripts/serve.mjs ${dist} ${port}`,
     url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: !process.env.CI,
+    reuseExistingServer: !process.env['CI'],
   },
 });

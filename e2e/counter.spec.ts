@@ -155,7 +155,7 @@ test.describe('counting on the counter screen', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect.poll(async () => (await storedZeck(page, 'z1'))?.totalValue).toBe('3');
     const stored = (await storedZeck(page, 'z1'))!;
-    expect([stored.countUpValue, stored.countDownValue, stored.lastClick]).toEqual([0, 0, '']);
+    expect([stored['countUpValue'], stored['countDownValue'], stored['lastClick']]).toEqual([0, 0, '']);
     expect(await readStored(page, 'z1')).toEqual([created]);
   });
 

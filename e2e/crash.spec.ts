@@ -1,7 +1,7 @@
 import { test, expect, Page } from '@playwright/test';
 import { KillableBrowser } from './crash.support';
 
-const KILLS = Number(process.env.VAREV_CRASH_KILLS ?? 20);
+const KILLS = Number(process.env['VAREV_CRASH_KILLS'] ?? 20);
 const ZECK_ID = 'cccccccc-0000-4000-8000-00000000c0de';
 const ZECK = { id: ZECK_ID, name: 'Pushups', group: '~', totalValue: 0, lastClick: '' };
 const CREATED = { change: 0, date: '2026-01-01 08:00:00', oldValue: 0, newValue: 0, message: 'Created', note: 'Zeck created.' };

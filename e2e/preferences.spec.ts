@@ -116,7 +116,7 @@ test.describe('preferences', () => {
     // An emptied address is stored empty.
     await screen.getByRole('textbox', { name: 'Default Email for Exports' }).fill('');
     await done(page, screen);
-    await expect.poll(async () => (await storedPreferences(page)).defaultEmail).toBe('');
+    await expect.poll(async () => (await storedPreferences(page))['defaultEmail']).toBe('');
   });
 
   test('"Cancel" stores nothing and leaves the preferences in use as they were', async ({ page }) => {
@@ -259,7 +259,7 @@ test.describe('preferences', () => {
     for (let i = 0; i < 30; i++) await delay.press('ArrowRight');
     await expect(delay).toHaveAttribute('aria-valuenow', '300');
     await done(page, screen);
-    await expect.poll(async () => (await storedPreferences(page)).soundDelay).toBe(300);
+    await expect.poll(async () => (await storedPreferences(page))['soundDelay']).toBe(300);
 
     await page.locator('[data-test="quick-counter-button"]').click();
     const quick = page.locator('page-quick-counter');

@@ -4,8 +4,8 @@ import { join } from 'node:path';
 
 // The browser tests run the test build; the build that ships (`npm run build`) must carry none of
 // its hooks: no bridge into the stored data with its own SQL, no switch that fails writes.
-const SHIPPED = process.env.E2E_SHIPPED_DIST ?? 'dist/varev/browser';
-const TESTED = process.env.E2E_DIST ?? 'dist/e2e/browser';
+const SHIPPED = process.env['E2E_SHIPPED_DIST'] ?? 'dist/varev/browser';
+const TESTED = process.env['E2E_DIST'] ?? 'dist/e2e/browser';
 const MARKERS = ['varevTest', '__VAREV_TEST__', 'failWrites', 'traceWrites', 'rawRows'];
 
 async function scripts(folder: string): Promise<string> {

@@ -4,7 +4,7 @@ import { openApp, startWith, storedRows } from './support';
 
 // Opening Varev while another page of it closes: the new page's file pool may fail to start while
 // the closing page still holds its files, and must never take the stored data with it.
-const ROUNDS_FOR_MS = Number(process.env.VAREV_RACE_MS ?? 25_000);
+const ROUNDS_FOR_MS = Number(process.env['VAREV_RACE_MS'] ?? 25_000);
 
 const TEA = zeck({ id: 'race-tea', name: 'Tea', totalValue: 7 });
 const RUN = zeck({ id: 'race-run', name: 'Run', group: 'Sport', totalValue: 3 });
