@@ -4,7 +4,14 @@ const angular = require('angular-eslint');
 
 // Every TypeScript file belongs to one of these programs, so the type-checked rules see the same
 // types as the compiler does for it.
-const projects = ['./tsconfig.app.json', './tsconfig.worker.json', './tsconfig.spec.json', './tsconfig.e2e.json', './bench/bare/tsconfig.json'];
+const projects = [
+  './tsconfig.app.json',
+  './tsconfig.test-build.json',
+  './tsconfig.worker.json',
+  './tsconfig.spec.json',
+  './tsconfig.e2e.json',
+  './bench/bare/tsconfig.json',
+];
 
 module.exports = tseslint.config(
   {

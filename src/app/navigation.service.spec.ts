@@ -21,7 +21,7 @@ function navigationWith(load: PageEntry['load']) {
   });
   const navigation = runInInjectionContext(injector, () => new NavigationService());
   const pushed: { component: Type<unknown>; props: unknown }[] = [];
-  navigation.attach({ push: async (component: Type<unknown>, props: unknown) => (pushed.push({ component, props }), true) } as unknown as IonNav);
+  navigation.attach({ push: (component: Type<unknown>, props: unknown) => (pushed.push({ component, props }), Promise.resolve(true)) } as unknown as IonNav);
   return { navigation, pushed, notices };
 }
 

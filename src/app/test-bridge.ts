@@ -55,7 +55,10 @@ export function exposeTestBridge(injector: Injector): void {
     write: opened((key: string, text: string) => database.set(key, text)),
     rawRows: opened(async () => (await storage.settled(), driver.execute('SELECT key, value FROM kv ORDER BY key'))),
     integrity: opened(() => driver.execute('PRAGMA integrity_check')),
-    failWrites: opened(async (on: boolean) => void (driver.failWrites = on)),
+    failWrites: opened((on: boolean) => {
+      driver.failWrites = on;
+      return Promise.resolve();
+    }),
     append: opened((id: string, entry: Partial<HistoryEntry>) => storage.saveCounterHistory(id, new HistoryEntry(entry))),
     saveCounters: opened((list: Partial<Counter>[]) => storage.saveCounters(list.map((zeck) => new Counter(zeck)))),
     /** The number of items in the list stored under a key, counted by the database (null when absent or not a list). */
@@ -66,7 +69,7 @@ export function exposeTestBridge(injector: Injector): void {
     /** Runs one statement in the database as it is, for measuring the database's own costs. */
     execute: opened((sql: string, params?: SqlValue[]) => driver.execute(sql, params)),
     /** Starts recording completed writes; `writes(since)` gives those after an index. */
-    traceWrites: opened(async () => traceWrites()),
+    traceWrites: opened(() => Promise.resolve(traceWrites())),
     writes: (since = 0) => writes.slice(since),
   };
 }

@@ -7,4 +7,4 @@ import { EnvironmentProviders, Injector, Provider } from '@angular/core';
 export const testBuildProviders: (Provider | EnvironmentProviders)[] = [];
 
 /** Called once the app has started. */
-export function onAppStarted(_injector: Injector): void {}
+export const onAppStarted: (injector: Injector) => void = () => undefined;

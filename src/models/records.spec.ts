@@ -26,7 +26,7 @@ describe('records', () => {
   });
 
   it('given values win, and unknown fields are kept after the known ones', () => {
-    const counter = new Counter({ startingValue: '5', totalValue: '5', extra: 1 } as Partial<Counter>);
+    const counter = new Counter({ startingValue: '5', totalValue: '5', extra: 1 });
     expect(counter.startingValue).toBe('5');
     expect(Object.keys(counter).at(-1)).toBe('extra');
     expect(new Preferences({ vibrate: false }).vibrate).toBe(false);

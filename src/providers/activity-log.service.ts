@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { HistoryEntry } from '../models/history-entry';
 import { nowMoment } from './date-time';
+import { isList } from './is-list';
 import { StorageService } from './storage.service';
 
 /** The note of the one entry a deleted log starts again with. */
@@ -17,7 +18,7 @@ export class ActivityLogService {
   /** The stored entries, oldest first; none when nothing is stored. A failed read rejects. */
   async read(id: string): Promise<unknown[]> {
     const stored: unknown = await this.storage.getCounterHistory(id);
-    return Array.isArray(stored) ? [...stored] : [];
+    return isList(stored) ? [...stored] : [];
   }
 
   append(id: string, entry: HistoryEntry): Promise<boolean> {

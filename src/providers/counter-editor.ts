@@ -4,6 +4,7 @@ import { GroupFilterEntry, filterName } from '../models/group-filter-entry';
 import { GroupLink } from '../models/group-link';
 import { createdEntry } from './counting-rules';
 import { nowStoredMoment } from './date-time';
+import { isList } from './is-list';
 import { isRecord } from './is-record';
 import { OptionsService } from './options.service';
 import { StorageService } from './storage.service';
@@ -142,7 +143,7 @@ function isGroupLink(value: unknown): value is GroupLink {
 
 /** The stored filter with a checked entry at its end for every group of the links that has none. */
 function withEntriesFor(links: readonly GroupLink[], storedFilter: unknown): unknown[] {
-  const filter: unknown[] = Array.isArray(storedFilter) ? [...storedFilter] : [];
+  const filter: unknown[] = isList(storedFilter) ? [...storedFilter] : [];
   for (const link of links) {
     if (!filter.some((entry) => isRecord(entry) && entry['value'] === link.group)) {
       filter.push(new GroupFilterEntry({ name: filterName(link.group), value: link.group, checked: true }));

@@ -75,7 +75,7 @@ async function setup(zecks: Partial<Counter>[] = [], pref: Partial<Preferences> 
     zeck: (id: string) => service.counters.find((entry) => entry.id === id)!,
     /** Waits until the writes issued so far have reached the database, and reads what is stored. */
     stored: async () => (await storage.getCounters()) as Counter[],
-    log: async (id: string) => ((await storage.getCounterHistory(id)) ?? []) as HistoryEntry[],
+    log: async (id: string) => (await storage.getCounterHistory(id)) ?? [],
   };
 }
 
@@ -218,7 +218,7 @@ describe('countUp and countDown', () => {
     await counted;
     await storage.getCounters();
     expect(driver.raw('a')).toBeUndefined();
-    expect(JSON.parse(driver.raw('counters')!).map((entry: Counter) => entry.totalValue)).toEqual([0, 0]);
+    expect((JSON.parse(driver.raw('counters')!) as Counter[]).map((entry) => entry.totalValue)).toEqual([0, 0]);
   });
 
   it.each([
@@ -432,7 +432,7 @@ describe('saveNewCounter', () => {
     ]);
     expect(await storage.getGroups()).toEqual([{ counterId: milk.id, group: '~' }]);
     expect(await storage.getItem('groupsfilter')).toEqual([{ name: '~ No Group', value: '~', checked: true }]);
-    expect(JSON.parse(driver.raw('counters')!)[0]).not.toHaveProperty('undefined');
+    expect((JSON.parse(driver.raw('counters')!) as unknown[])[0]).not.toHaveProperty('undefined');
   });
 
   it('appends to the stored list and keeps the template unsaved', async () => {
@@ -562,7 +562,7 @@ describe('saveEditedCounter', () => {
     ['a rule switched on again', 'days', '2026-02-01 07:00:00', 'days', '2026-02-01 07:00:00'],
   ])('with %s stores period %s and keeps or sets the last reset', async (_label, period, lastReset, storedPeriod, storedReset) => {
     const { service, stored } = await setupEdit();
-    const edited = new Counter({ ...tea, lastReset, autoResetValue: undefined } as Partial<Counter>);
+    const edited = new Counter({ ...tea, lastReset, autoResetValue: undefined });
     (edited as Record<string, unknown>)['autoResetPeriod'] = period;
     await service.saveEditedCounter(edited);
     expect((await stored())[0]).toMatchObject({ autoResetPeriod: storedPeriod, autoResetValue: '', lastReset: storedReset });
@@ -575,10 +575,10 @@ describe('saveEditedCounter', () => {
   });
 
   it('keeps fields the app does not know', async () => {
-    const { service, driver, storage } = await setup([{ id: 'a', futureField: 7 } as Partial<Counter>]);
+    const { service, driver, storage } = await setup([{ id: 'a', futureField: 7 }]);
     await service.saveEditedCounter(new Counter({ id: 'a', name: 'Tea' }));
     await storage.getCounters();
-    expect(JSON.parse(driver.raw('counters')!)[0]).toMatchObject({ name: 'Tea', futureField: 7 });
+    expect((JSON.parse(driver.raw('counters')!) as unknown[])[0]).toMatchObject({ name: 'Tea', futureField: 7 });
   });
 });
 

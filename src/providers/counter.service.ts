@@ -1,7 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { Counter } from '../models/counter';
 import { GroupFilterEntry } from '../models/group-filter-entry';
-import { GroupLink } from '../models/group-link';
 import { HistoryEntry } from '../models/history-entry';
 import { CounterEditor } from './counter-editor';
 import {
@@ -22,7 +21,6 @@ import {
   wantsNote,
 } from './counting-rules';
 import * as moments from './date-time';
-import { isRecord } from './is-record';
 import { NotePrompt } from './note-prompt';
 import { Vibration } from './platform/vibration';
 import { PreferencesService } from './preferences.service';

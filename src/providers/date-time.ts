@@ -1,3 +1,5 @@
+import { shownText } from './shown-text';
+
 /**
  * Stored moments are text: the local date and time with the UTC offset in force at that moment,
  * "2026-10-25 02:20:00 +01:00". With the offset, a moment in the hour that repeats when summer time
@@ -150,8 +152,7 @@ export function nowStoredMoment(): string {
  * without the offset. Anything else is shown as it is.
  */
 export function displayMoment(stored: unknown): string {
-  if (stored === null || stored === undefined) return '';
-  const text = String(stored);
+  const text = shownText(stored);
   return typeof stored === 'string' && MOMENT.test(text) ? text.slice(0, SHOWN_LENGTH) : text;
 }
 

@@ -12,8 +12,9 @@ class RecordingComposer extends EmailComposer {
   constructor(readonly canSendHtml: boolean) {
     super();
   }
-  async open(draft: EmailDraft): Promise<void> {
+  open(draft: EmailDraft): Promise<void> {
     this.drafts.push(draft);
+    return Promise.resolve();
   }
 }
 

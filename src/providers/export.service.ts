@@ -5,6 +5,7 @@ import { AppSettings } from './app-settings';
 import { displayMoment, nowMoment } from './date-time';
 import { EmailComposer } from './platform/email-composer';
 import { PreferencesService } from './preferences.service';
+import { shownText } from './shown-text';
 
 export const FEEDBACK_SUBJECT = 'Varev Feedback';
 
@@ -59,8 +60,8 @@ export class ExportService {
     let body = `Zecked On${bigSpace}Change${smallSpace}New Value${smallSpace}Note${newLine}`;
     body += `${'='.repeat(45)}${newLine}${newLine}`;
     for (const entry of entries) {
-      body += `${displayMoment(entry?.date)}${smallSpace}${text(entry?.change)}${bigSpace}${text(entry?.newValue)}`;
-      body += `${smallSpace}${text(entry?.note)}${newLine}`;
+      body += `${displayMoment(entry?.date)}${smallSpace}${shownText(entry?.change)}${bigSpace}${shownText(entry?.newValue)}`;
+      body += `${smallSpace}${shownText(entry?.note)}${newLine}`;
     }
     return this.sendEmail(activitySubject(name), body);
   }
@@ -72,7 +73,7 @@ export class ExportService {
     for (const entry of entries) {
       body += `<tr>${DATA_CELL}${html(displayMoment(entry?.date))}</td>${DATA_CELL}${html(entry?.change)}</td>`;
       body += `${DATA_CELL}${html(entry?.newValue)}</td>`;
-      const note = text(entry?.note);
+      const note = shownText(entry?.note);
       body += note ? `${DATA_CELL}${html(note)}</td></tr>` : `${DATA_CELL}</td></tr>`;
     }
     body += '</table>';
@@ -85,7 +86,7 @@ export class ExportService {
     let body = `Stamped On${bigSpace}Count${smallSpace}${newLine}`;
     body += `${'='.repeat(36)}${newLine}${newLine}`;
     for (const stamp of stamps) {
-      body += `${displayMoment(stamp?.timestamp)}${bigSpace}${text(stamp?.total)}${smallSpace}${text(stamp?.note)}${newLine}`;
+      body += `${displayMoment(stamp?.timestamp)}${bigSpace}${shownText(stamp?.total)}${smallSpace}${shownText(stamp?.note)}${newLine}`;
     }
     return this.sendEmail(stampSubject(), body);
   }
@@ -109,21 +110,16 @@ export class ExportService {
 }
 
 function activitySubject(name: string): string {
-  return `Varev Activities for ${text(name)}`;
+  return `Varev Activities for ${shownText(name)}`;
 }
 
 function stampSubject(): string {
   return `Vrom Zeck Activity - ${nowMoment()}`;
 }
 
-/** A value as it is written into a body: numbers in their shortest form, nothing for null. */
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
 /** A value for an HTML body, with every character that could change the markup escaped. */
 function html(value: unknown): string {
-  return text(value).replace(/[&<>"']/g, (char) => ESCAPES[char]);
+  return shownText(value).replace(/[&<>"']/g, (char) => ESCAPES[char]);
 }

@@ -38,7 +38,7 @@ describe('run', () => {
   it('goes on after an operation that failed, and gives its caller the failure', async () => {
     const queue = new KeyQueue();
     const failed = queue.run('a', () => Promise.reject(new Error('disk full')));
-    const next = queue.run('a', async () => 'stored');
+    const next = queue.run('a', () => Promise.resolve('stored'));
     await expect(failed).rejects.toThrow('disk full');
     expect(await next).toBe('stored');
   });
@@ -51,8 +51,8 @@ describe('run', () => {
       await held.opened;
       seen.push('b');
     });
-    const both = queue.runAll(['a', 'b'], async () => void seen.push('a+b'));
-    const later = queue.run('a', async () => void seen.push('a'));
+    const both = queue.runAll(['a', 'b'], () => Promise.resolve(void seen.push('a+b')));
+    const later = queue.run('a', () => Promise.resolve(void seen.push('a')));
     await drain();
     expect(seen).toEqual([]);
     held.open();
@@ -70,7 +70,7 @@ describe('write and append', () => {
     const held = gate();
     void queue.run('k', () => held.opened);
     const stored: string[][] = [];
-    const store = async (value: string | string[]) => void stored.push(([] as string[]).concat(value));
+    const store = (value: string | string[]) => Promise.resolve(void stored.push(([] as string[]).concat(value)));
     const issue = (value: string) => (kind === 'write' ? queue.write('k', value, store) : queue.append('k', value, store));
     const outcomes = ['v1', 'v2', 'v3'].map(issue);
     held.open();
@@ -83,7 +83,7 @@ describe('write and append', () => {
     const held = gate();
     void queue.run('k', () => held.opened);
     const stored: string[] = [];
-    const store = async (value: string) => (stored.push(value), value.length);
+    const store = (value: string) => (stored.push(value), Promise.resolve(value.length));
     const outcomes = ['a', 'b', 'c'].map((value) => queue.write('k', value, store, (older, newer) => older + newer));
     held.open();
     expect(await Promise.all(outcomes)).toEqual([3, 3, 3]);
@@ -93,11 +93,11 @@ describe('write and append', () => {
   it('does not merge a write into one that has started, nor into one queued before `close`', async () => {
     const queue = new KeyQueue();
     const stored: string[] = [];
-    const store = async (value: string) => void stored.push(value);
+    const store = (value: string) => Promise.resolve(void stored.push(value));
     const first = queue.write('k', 'v1', store);
     await first;
     const second = queue.write('k', 'v2', store);
-    const between = queue.run('k', async () => void stored.push('read'));
+    const between = queue.run('k', () => Promise.resolve(void stored.push('read')));
     queue.close(['k']);
     const third = queue.write('k', 'v3', store);
     await Promise.all([second, between, third]);
@@ -108,7 +108,7 @@ describe('write and append', () => {
     const paint = gate();
     const queue = new KeyQueue(() => paint.opened);
     const stored: string[] = [];
-    const store = async (value: string) => void stored.push(value);
+    const store = (value: string) => Promise.resolve(void stored.push(value));
     const first = queue.write('k', 'v1', store);
     await drain();
     const second = queue.write('k', 'v2', store);
@@ -121,7 +121,7 @@ describe('write and append', () => {
     const queue = new KeyQueue();
     const failed = queue.write('k', 'v1', () => Promise.reject(new Error('disk full')));
     await expect(failed).rejects.toThrow('disk full');
-    expect(await queue.write('k', 'v2', async (value) => value)).toBe('v2');
+    expect(await queue.write('k', 'v2', (value) => Promise.resolve(value))).toBe('v2');
   });
 });
 

@@ -31,7 +31,7 @@ export class KeyQueue {
 
   /** Runs the operation after everything queued on any of the keys; later operations on them wait for it. */
   runAll<T>(keys: readonly string[], operation: () => Promise<T>): Promise<T> {
-    const previous = Promise.all(keys.map((key) => this.tails.get(key)));
+    const previous = Promise.all(keys.map((key) => this.tails.get(key) ?? Promise.resolve()));
     const result = previous.then(operation, operation);
     const tail = result.catch(() => undefined);
     for (const key of keys) {
@@ -59,7 +59,7 @@ export class KeyQueue {
       if (this.writes.get(key) === queued) this.writes.delete(key);
       return store(queued.value);
     });
-    this.writes.set(key, queued as QueuedWrite<unknown, unknown>);
+    this.writes.set(key, queued);
     return queued.done;
   }
 
@@ -75,7 +75,7 @@ export class KeyQueue {
       if (this.appends.get(key) === queued) this.appends.delete(key);
       return store(queued.items);
     });
-    this.appends.set(key, queued as QueuedAppend<unknown, unknown>);
+    this.appends.set(key, queued);
     return queued.done;
   }
 
@@ -89,7 +89,7 @@ export class KeyQueue {
 
   /** Resolves once every operation issued so far on the key (or on every key) has completed. */
   async settled(key?: string): Promise<void> {
-    const waiting = key === undefined ? [...this.tails.values()] : [this.tails.get(key)];
+    const waiting = key === undefined ? [...this.tails.values()] : [this.tails.get(key) ?? Promise.resolve()];
     await Promise.all(waiting);
   }
 }

@@ -31,7 +31,7 @@ describe('ListEncoder', () => {
   it.each(changes)('gives the text of JSON.stringify after %s', (_name, change) => {
     const list: Item[] = [
       { ...new Counter({ id: 'a', name: 'Water' }) },
-      new Counter({ id: 'b', name: 'Push-ups', totalValue: 7 }) as unknown as Item,
+      new Counter({ id: 'b', name: 'Push-ups', totalValue: 7 }),
       { id: 'c', nested: { deep: 1 }, tags: ['a'] },
     ];
     const encoder = new ListEncoder();

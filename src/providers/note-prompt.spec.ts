@@ -10,7 +10,7 @@ type Options = { header: string; inputs: { name: string; placeholder: string }[]
 function fakeAlerts() {
   const made: { options: Options; close: (button?: string, values?: unknown) => void }[] = [];
   const controller = {
-    create: async (options: Options) => {
+    create: (options: Options) => {
       let dismissed!: () => void;
       const done = new Promise<void>((resolve) => (dismissed = resolve));
       made.push({
@@ -20,7 +20,7 @@ function fakeAlerts() {
           dismissed();
         },
       });
-      return { present: async () => undefined, querySelector: () => null, onDidDismiss: () => done };
+      return Promise.resolve({ present: () => Promise.resolve(), querySelector: () => null, onDidDismiss: () => done });
     },
   };
   const injector = Injector.create({ providers: [{ provide: AlertController, useValue: controller }] });

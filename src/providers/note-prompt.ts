@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular';
+import { shownText } from './shown-text';
 
 /** Asks the user for a short note to a count. */
 @Injectable({ providedIn: 'root', useFactory: () => new AlertNotePrompt() })
@@ -22,8 +23,7 @@ export class AlertNotePrompt extends NotePrompt {
           text: 'Save',
           htmlAttributes: { 'data-test': 'save-note' },
           handler: (values: { note?: unknown } | undefined) => {
-            const note = values?.note;
-            saved = typeof note === 'string' ? note : note == null ? '' : String(note);
+            saved = shownText(values?.note);
           },
         },
       ],

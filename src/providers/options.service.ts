@@ -66,7 +66,6 @@ export class OptionsService {
 
   /** The first option whose value matches loosely, so a number and its decimal text match. */
   getOptionByValue(group: OptionGroup, value: unknown): Option | undefined {
-    // eslint-disable-next-line eqeqeq
     return group.options?.find((option) => option.value == value);
   }
 

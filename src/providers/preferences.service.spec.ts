@@ -8,7 +8,7 @@ describe('PreferencesService.init', () => {
   it('stores every default with the device flag on a first start', async () => {
     const app = await openTestApp();
     await app.get(PreferencesService).init(true);
-    const stored = JSON.parse((await app.get(StorageService).getPreferences(), app.driver.raw('preferences'))!);
+    const stored = JSON.parse((await app.get(StorageService).getPreferences(), app.driver.raw('preferences'))!) as Record<string, unknown>;
     expect(stored).toEqual({ ...new Preferences(), isIos: true });
     expect(Object.keys(stored)).toEqual(Object.keys(new Preferences()));
   });

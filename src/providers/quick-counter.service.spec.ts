@@ -9,7 +9,7 @@ async function setUp() {
   const settled = async () => {
     await app.get(StorageService).settled();
   };
-  const stored = (key: string) => {
+  const stored = (key: string): unknown => {
     const text = app.driver.raw(key);
     return text === undefined || text === null ? undefined : JSON.parse(text);
   };

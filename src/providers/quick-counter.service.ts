@@ -47,7 +47,7 @@ export class QuickCounterService {
    */
   async loadCounter(noteQuickAccess: boolean): Promise<Counter> {
     const stored = await this.storage.getItem(QUICK_COUNTER_KEY);
-    const counter = isRecord(stored) ? new Counter(stored as Partial<Counter>) : newQuickCounter(noteQuickAccess);
+    const counter = isRecord(stored) ? new Counter(stored) : newQuickCounter(noteQuickAccess);
     if (!Number.isFinite(toNumber(counter.totalValue))) counter.totalValue = 0;
     if (!Number.isFinite(toNumber(counter.increaseBy))) counter.increaseBy = 1;
     if (!Number.isFinite(toNumber(counter.decreaseBy))) counter.decreaseBy = 1;
@@ -59,7 +59,7 @@ export class QuickCounterService {
   /** The stored stamps, newest first; a value that is null, missing or no list counts as none. */
   async loadStamps(): Promise<QuickStamp[]> {
     const stored = await this.storage.getItem(QUICK_HISTORY_KEY);
-    return Array.isArray(stored) ? (stored as QuickStamp[]) : [];
+    return Array.isArray(stored) ? stored : [];
   }
 
   saveCounter(counter: Counter): Promise<boolean> {

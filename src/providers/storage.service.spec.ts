@@ -51,11 +51,11 @@ describe('reading and writing keys', () => {
 
   it('writes records with their fields in order, unknown fields kept and missing ones left out', async () => {
     const { storage, driver } = await openStorage();
-    const stored = new Counter({ name: 'Tea', futureField: 'kept' } as Partial<Counter>);
+    const stored = new Counter({ name: 'Tea', futureField: 'kept' });
     void storage.saveCounters([stored]);
     await storage.getCounters();
     const text = driver.raw('counters')!;
-    const keys = Object.keys(JSON.parse(text)[0]);
+    const keys = Object.keys((JSON.parse(text) as Record<string, unknown>[])[0]);
     expect(keys.slice(0, 4)).toEqual(['id', 'name', 'group', 'startingValue']);
     expect(keys.at(-1)).toBe('futureField');
     expect(text).not.toContain('undefined');
@@ -158,7 +158,7 @@ describe('deleteCounterGroup', () => {
       new GroupLink({ counterId: 'b', group: 'Work' }),
       new GroupLink({ counterId: 'c', group: '~' }),
     ]);
-    await app.storage.updateGroupFilters((await app.storage.getGroups()) as GroupLink[]);
+    await app.storage.updateGroupFilters(await app.storage.getGroups());
     return { ...app, options };
   }
 
@@ -196,7 +196,7 @@ describe('stored text that is not JSON', () => {
     const recovery = driver.keys().filter((key) => key.startsWith('counters.unreadable-'));
     expect(recovery).toHaveLength(1);
     expect(driver.raw(recovery[0])).toBe('[{"name": "Tea"');
-    expect(JSON.parse(driver.raw('counters')!)[0].name).toBe('Coffee');
+    expect((JSON.parse(driver.raw('counters')!) as Counter[])[0].name).toBe('Coffee');
     expect(notices.messages).toEqual([UNREADABLE_MESSAGE]);
     expect(errors).toHaveBeenCalled();
   });
@@ -253,11 +253,11 @@ describe('failed writes', () => {
     driver.failWrites = true;
     expect(await storage.saveCounters([new Counter({ name: 'Tea', totalValue: 2 })])).toBe(false);
     expect(await storage.saveCounterHistory('z1', new HistoryEntry())).toBe(false);
-    expect(JSON.parse(driver.raw('counters')!)[0].totalValue).toBe(1);
+    expect((JSON.parse(driver.raw('counters')!) as Counter[])[0].totalValue).toBe(1);
     expect(notices.messages).toEqual([NOT_SAVED_MESSAGE]);
     driver.failWrites = false;
     expect(await storage.saveCounters([new Counter({ name: 'Tea', totalValue: 3 })])).toBe(true);
-    expect(JSON.parse(driver.raw('counters')!)[0].totalValue).toBe(3);
+    expect((JSON.parse(driver.raw('counters')!) as Counter[])[0].totalValue).toBe(3);
     expect(errors).toHaveBeenCalled();
   });
 
@@ -380,7 +380,7 @@ describe('changes that cannot be stored (a full disk)', () => {
     return app;
   }
 
-  const storedTotal = (raw: string | null | undefined) => JSON.parse(raw ?? '[]')[0]?.totalValue;
+  const storedTotal = (raw: string | null | undefined) => (JSON.parse(raw ?? '[]') as (Counter | undefined)[])[0]?.totalValue;
   const storedLog = (raw: string | null | undefined) => (JSON.parse(raw ?? '[]') as HistoryEntry[]).map((entry) => entry.newValue);
 
   it.each([
@@ -487,7 +487,7 @@ describe('stored numbers JSON cannot write back', () => {
     const { storage, driver, notices } = await openStorage();
     driver.plant(key, text);
     const read = key === 'z1' ? await storage.getCounterHistory(key) : await storage.getCounters();
-    expect(read).toEqual([expect.objectContaining(JSON.parse(text)[0])]);
+    expect(read).toEqual([expect.objectContaining((JSON.parse(text) as Record<string, unknown>[])[0])]);
     await storage.setItem(key, next);
     const aside = driver.keys().filter((stored) => stored.startsWith(`${key}.unreadable-`));
     expect(aside.map((stored) => driver.raw(stored))).toEqual([text]);

@@ -7,6 +7,7 @@ import { Preferences } from '../models/preferences';
 import { QuickStamp } from '../models/quick-stamp';
 import { GroupBookkeeping } from './group-bookkeeping';
 import { FrameScheduler } from './idle';
+import { isList } from './is-list';
 import { isRecord } from './is-record';
 import { KeptAside } from './kept-aside';
 import { KeyChange, KeyValueDatabase, UnreadableValueError } from './key-value-database';
@@ -224,7 +225,7 @@ export class StorageService {
     if (waiting && 'value' in waiting) return waiting.value === REMOVE_KEY ? undefined : this.copyOf(waiting.value);
     const stored = this.checkShape(key, await this.readNow(key, rethrow), shape);
     if (!waiting) return stored;
-    return [...(Array.isArray(stored) ? stored : []), ...(this.copyOf(waiting.entries) as unknown[])];
+    return [...(isList(stored) ? stored : []), ...(this.copyOf(waiting.entries) as unknown[])];
   }
 
   /** What a read would give once the value is stored, so no reader holds the waiting value itself. */

@@ -1,3 +1,5 @@
+import { shownText } from './shown-text';
+
 /** The message shown where a typed number is refused. */
 export function notANumberMessage(decimalSeparator: string): string {
   return `Enter a number, such as 5 or 2${decimalSeparator}5.`;
@@ -66,7 +68,7 @@ function normalise(typed: string, decimalSeparator: string): string | undefined 
 export function shownNumber(value: unknown): string {
   if (value === null || value === undefined) return '';
   if (typeof value === 'number') return String(value);
-  const text = String(value);
+  const text = shownText(value);
   if (!parseTypedNumber(text).ok || text.trim() === '') return text;
   const number = Number(text.trim());
   const magnitude = Math.abs(number);

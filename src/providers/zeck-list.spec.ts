@@ -24,19 +24,21 @@ async function setup(zecks: Partial<Counter>[], filter: object[] | null = null) 
   const service = app.get(CounterService);
   await service.loaded;
   const storage = app.get(StorageService);
-  const raw = (key: string) => {
+  const raw = (key: string): unknown => {
     const text = driver.raw(key);
     return text === undefined || text === null ? undefined : JSON.parse(text);
   };
+  /** The list of zecks as stored. */
+  const storedZecks = () => raw('counters') as Counter[];
   const ids = () => service.counters.map((zeck) => zeck.id);
-  return { ...app, service, storage, raw, ids };
+  return { ...app, service, storage, raw, storedZecks, ids };
 }
 
 afterEach(() => vi.useRealTimers());
 
 describe('deleteCounter', () => {
   it('removes the log, the link and the zeck, and the filter entry of its group when it was the last', async () => {
-    const { service, raw, ids } = await setup(
+    const { service, raw, ids, storedZecks } = await setup(
       [
         { id: 'a', group: 'Work' },
         { id: 'b', group: 'Home' },
@@ -47,7 +49,7 @@ describe('deleteCounter', () => {
     expect(await service.deleteCounter(service.counters[0])).toBe(true);
     expect(ids()).toEqual(['b', 'c']);
     expect(raw('a')).toBeUndefined();
-    expect(raw('counters').map((zeck: Counter) => zeck.id)).toEqual(['b', 'c']);
+    expect(storedZecks().map((zeck) => zeck.id)).toEqual(['b', 'c']);
     expect(raw('groups')).toEqual([
       { counterId: 'b', group: 'Home' },
       { counterId: 'c', group: 'Home' },
@@ -97,7 +99,7 @@ describe('deleteCounter', () => {
   });
 
   it('shows the zeck until the deletion is stored, and a count meanwhile never brings it back', async () => {
-    const { service, raw, ids, storage } = await setup([
+    const { service, ids, storage, storedZecks } = await setup([
       { id: 'a', group: 'Work', totalValue: 1 },
       { id: 'b', group: 'Work' },
     ]);
@@ -109,7 +111,7 @@ describe('deleteCounter', () => {
     await deleting;
     await storage.settled();
     expect(ids()).toEqual(['b']);
-    expect(raw('counters').map((zeck: Counter) => [zeck.id, zeck.totalValue])).toEqual([['b', 1]]);
+    expect(storedZecks().map((zeck) => [zeck.id, zeck.totalValue])).toEqual([['b', 1]]);
   });
 });
 
@@ -145,7 +147,7 @@ describe('loadGroupFilter', () => {
 
 describe('renameGroup', () => {
   it('renames links, zecks and the filter in one go, keeping fields the app does not know', async () => {
-    const { service, raw, driver } = await setup([
+    const { service, raw, driver, storedZecks } = await setup([
       { id: 'a', group: 'Work' },
       { id: 'b', group: 'Home' },
     ]);
@@ -156,7 +158,7 @@ describe('renameGroup', () => {
       { counterId: 'a', group: 'Job' },
       { counterId: 'b', group: 'Home' },
     ]);
-    expect(raw('counters').map((zeck: Record<string, unknown>) => [zeck['group'], zeck['later']])).toEqual([
+    expect(storedZecks().map((zeck) => [zeck['group'], zeck['later']])).toEqual([
       ['Job', 1],
       ['Home', undefined],
     ]);
@@ -177,7 +179,7 @@ describe('renameGroup', () => {
 
 describe('deleteGroup', () => {
   it('removes the zecks of the group, their logs and links, and stores the filter without it', async () => {
-    const { service, raw, ids } = await setup(
+    const { service, raw, ids, storedZecks } = await setup(
       [
         { id: 'a', group: 'Work' },
         { id: 'b', group: 'Home' },
@@ -188,7 +190,7 @@ describe('deleteGroup', () => {
     expect(await service.deleteGroup('Work', [new GroupFilterEntry(entry('Home'))])).toBe(true);
     expect(ids()).toEqual(['b']);
     expect([raw('a'), raw('c'), raw('b')]).toEqual([undefined, undefined, [{ note: 'log of b' }]]);
-    expect(raw('counters').map((zeck: Counter) => zeck.id)).toEqual(['b']);
+    expect(storedZecks().map((zeck) => zeck.id)).toEqual(['b']);
     expect(raw('groups')).toEqual([{ counterId: 'b', group: 'Home' }]);
     expect(raw('groupsfilter')).toEqual([entry('Home')]);
   });
@@ -206,7 +208,7 @@ describe('deleteGroup', () => {
 
 describe('arrangeGroup and resetGroup', () => {
   it('moves the group, in its new order, to the end of the list and stores it', async () => {
-    const { service, raw, ids, storage } = await setup([
+    const { service, ids, storage, storedZecks } = await setup([
       { id: 'a', group: 'Work' },
       { id: 'b', group: 'Home' },
       { id: 'c', group: 'Work' },
@@ -215,17 +217,17 @@ describe('arrangeGroup and resetGroup', () => {
     await service.arrangeGroup([c, a]);
     await storage.settled();
     expect(ids()).toEqual(['b', 'c', 'a']);
-    expect(raw('counters').map((zeck: Counter) => zeck.id)).toEqual(['b', 'c', 'a']);
+    expect(storedZecks().map((zeck) => zeck.id)).toEqual(['b', 'c', 'a']);
   });
 
   it('sets the zecks of a group back to their starting values without log entries', async () => {
-    const { service, raw, storage } = await setup([
+    const { service, raw, storage, storedZecks } = await setup([
       { id: 'a', startingValue: 3, totalValue: 9, countUpValue: 2, countDownValue: 1 },
       { id: 'b', totalValue: 5 },
     ]);
     await service.resetGroup([service.counters[0]]);
     await storage.settled();
-    expect(raw('counters').map((zeck: Counter) => [zeck.totalValue, zeck.countUpValue, zeck.countDownValue])).toEqual([
+    expect(storedZecks().map((zeck) => [zeck.totalValue, zeck.countUpValue, zeck.countDownValue])).toEqual([
       [3, 0, 0],
       [5, 0, 0],
     ]);
@@ -240,7 +242,7 @@ describe('updateCounter after a reload during a count', () => {
   });
 
   it('hands the count on to the reloaded zeck: full colour, no stale time line, and stores it so', async () => {
-    const { service, raw, storage, get } = await setup([
+    const { service, storage, get, storedZecks } = await setup([
       { id: 'a', totalValue: 1, fadePeriod: 'minutes', fadeValue: '5', lastClick: '2026-03-02 09:00:00' },
     ]);
     get(PreferencesService).pref.clickSound = true;
@@ -256,7 +258,7 @@ describe('updateCounter after a reload during a count', () => {
     await counting;
     expect([reloaded.totalValue, reloaded.alfa, reloaded.lastClickDisplay]).toEqual([2, 100, '']);
     await storage.settled();
-    const [stored] = raw('counters');
+    const [stored] = storedZecks();
     expect([stored.totalValue, stored.alfa, stored.lastClickDisplay]).toEqual([2, 100, '']);
   });
 });

@@ -1,6 +1,6 @@
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import { AppendOutcome, appendToList } from '../providers/database/list-append';
-import { DatabaseLocation, SqlRow, SqlStatement, SqlValue, SqliteDriver } from '../providers/database/sqlite-driver';
+import { SqlRow, SqlStatement, SqlValue, SqliteDriver } from '../providers/database/sqlite-driver';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 let engine: Promise<Sqlite3> | undefined;
@@ -14,7 +14,7 @@ export class NodeSqliteDriver implements SqliteDriver {
   failWrites = false;
   readonly statements: string[] = [];
 
-  async open(_file: string, _location: DatabaseLocation): Promise<void> {
+  async open(): Promise<void> {
     engine ??= sqlite3InitModule();
     const sqlite3 = await engine;
     this.db ??= new sqlite3.oo1.DB(':memory:');
@@ -66,7 +66,7 @@ export class NodeSqliteDriver implements SqliteDriver {
   }
 
   keys(): string[] {
-    return this.db!.selectArrays('SELECT key FROM kv ORDER BY key').map((row) => String(row[0]));
+    return this.db!.selectArrays('SELECT key FROM kv ORDER BY key').map((row) => row[0] as string);
   }
 }
 

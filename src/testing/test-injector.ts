@@ -30,7 +30,7 @@ export interface TestApp {
   injector: Injector;
   driver: NodeSqliteDriver;
   notices: RecordedNotices;
-  get<T>(token: Type<T>): T;
+  get: <T>(token: Type<T>) => T;
 }
 
 /** A root injector over a fresh in-memory SQLite database, as the app has at start-up. */

@@ -27,6 +27,7 @@ import { HistoryEntry } from '../../models/history-entry';
 import { Preferences } from '../../models/preferences';
 import { displayMoment } from '../../providers/date-time';
 import { ExportService } from '../../providers/export.service';
+import { isList } from '../../providers/is-list';
 import { PreferencesService } from '../../providers/preferences.service';
 import { ActivityLogService } from '../../providers/activity-log.service';
 import { UserNotice } from '../../providers/user-notice';
@@ -215,7 +216,7 @@ export class CounterHistoryPage implements OnInit {
   }
 
   private show(stored: unknown): void {
-    this.storedLog = Array.isArray(stored) ? [...stored] : [];
+    this.storedLog = isList(stored) ? [...stored] : [];
     this.counterHistory.set(this.storedLog.map(toEntry).reverse());
   }
 
@@ -235,5 +236,5 @@ export class CounterHistoryPage implements OnInit {
 }
 
 function toEntry(stored: unknown): HistoryEntry {
-  return new HistoryEntry(typeof stored === 'object' && stored !== null ? (stored as Partial<HistoryEntry>) : {});
+  return new HistoryEntry(typeof stored === 'object' && stored !== null ? stored : {});
 }

@@ -4,6 +4,7 @@ import type { InputCustomEvent } from '@ionic/angular';
 import { Counter } from '../../models/counter';
 import { OptionGroup } from '../../models/option-group';
 import { PreferencesService } from '../../providers/preferences.service';
+import { shownText } from '../../providers/shown-text';
 import { NumberEntry } from './number-entry';
 import { SettingsHeader } from './settings-header';
 import { Focusable, SettingsSubScreen } from './settings-sub-screen';
@@ -44,8 +45,7 @@ export class CounterSettingsNumberPage extends SettingsSubScreen implements OnIn
   }
 
   protected shownValue(): string {
-    const value = this.dataValue();
-    return value === null || value === undefined ? '' : String(value);
+    return shownText(this.dataValue());
   }
 
   protected typed(event: InputCustomEvent): void {

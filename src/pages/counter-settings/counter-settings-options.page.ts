@@ -48,8 +48,8 @@ export class CounterSettingsOptionsPage extends SettingsSubScreen implements OnI
   }
 
   /** Asks for a new option; only screens that offer one ask. */
-  protected async newOption(): Promise<void> {
-    return;
+  protected newOption(): Promise<void> {
+    return Promise.resolve();
   }
 
   zeck(): Counter | undefined {

@@ -21,6 +21,7 @@ import { OptionGroup } from '../../models/option-group';
 import { NavigationService } from '../../app/navigation.service';
 import { CounterService } from '../../providers/counter.service';
 import { OptionsService } from '../../providers/options.service';
+import { shownText } from '../../providers/shown-text';
 import { NOT_SAVED_MESSAGE } from '../../providers/storage.service';
 import { StoredGroupsService } from '../../providers/stored-groups.service';
 import { UserNotice } from '../../providers/user-notice';
@@ -37,11 +38,6 @@ import { LeaveGuard, restoreCounter, snapshotCounter, CounterSnapshot } from './
 export type NumberField = 'startingValue' | 'increaseBy' | 'decreaseBy' | 'goalValue';
 
 const RAISED = 15;
-
-/** What a settings row shows for a value: nothing for an empty or absent one. */
-export function shownValue(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
 
 /** What the rows of the settings screen show, taken from the zeck and the shared option groups. */
 interface SettingsShown {
@@ -78,7 +74,7 @@ export class CounterSettingsPage implements OnDestroy {
   private readonly counterService = inject(CounterService);
   private readonly optionsProv = inject(OptionsService);
   private readonly notice = inject(UserNotice);
-  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
   protected readonly palette = PALETTE;
   protected readonly groupOptions = this.optionsProv.groupOptions;
@@ -177,11 +173,11 @@ export class CounterSettingsPage implements OnDestroy {
   /** The "Group" row: the chosen option's label, or the zeck's own group until its option is known. */
   private groupShown(): string {
     if (this.groupOptions.selectedOptionName !== '') return this.groupOptions.selectedOptionName;
-    return this.settings.group === NO_GROUP ? 'No Group' : shownValue(this.settings.group);
+    return this.settings.group === NO_GROUP ? 'No Group' : shownText(this.settings.group);
   }
 
   private periodShown(value: unknown, options: OptionGroup): string {
-    return `${shownValue(value)} ${options.selectedOptionName}`.trimStart();
+    return `${shownText(value)} ${options.selectedOptionName}`.trimStart();
   }
 
   private refresh(): void {
@@ -191,18 +187,18 @@ export class CounterSettingsPage implements OnDestroy {
   private shownNow(): SettingsShown {
     const zeck = this.settings;
     return {
-      name: shownValue(zeck.name),
+      name: shownText(zeck.name),
       colorName: zeck.colorName,
       alfa: zeck.alfa,
-      startingValue: shownValue(zeck.startingValue),
-      increaseBy: shownValue(zeck.increaseBy),
-      decreaseBy: shownValue(zeck.decreaseBy),
+      startingValue: shownText(zeck.startingValue),
+      increaseBy: shownText(zeck.increaseBy),
+      decreaseBy: shownText(zeck.decreaseBy),
       group: this.groupShown(),
       note: this.noteOptions.selectedOptionName,
       autoReset: this.periodShown(zeck.autoResetValue, this.autoResetOptions),
       fade: this.periodShown(zeck.fadeValue, this.fadeOptions),
-      goalValue: shownValue(zeck.goalValue),
-      motivation: shownValue(zeck.motivation),
+      goalValue: shownText(zeck.goalValue),
+      motivation: shownText(zeck.motivation),
     };
   }
 
@@ -250,7 +246,7 @@ export class CounterSettingsPage implements OnDestroy {
         name: field,
         counter: this.settings,
         options: [new Option({ name: field, value })],
-        selectedOptionName: shownValue(value),
+        selectedOptionName: shownText(value),
         selectedOptionValue: value,
       }),
     );

@@ -22,7 +22,7 @@ import { chevronBack } from 'ionicons/icons';
       </ion-buttons>
       <ion-title>{{ title() }}</ion-title>
       <ion-buttons slot="end">
-        <ion-button data-test="sub-cancel" (click)="cancel.emit()"><span class="link">Cancel</span></ion-button>
+        <ion-button data-test="sub-cancel" (click)="cancelled.emit()"><span class="link">Cancel</span></ion-button>
       </ion-buttons>
     </ion-toolbar>
   `,
@@ -37,7 +37,7 @@ export class SettingsHeader {
   readonly title = input('');
   readonly saveDisabled = input(false);
   readonly save = output();
-  readonly cancel = output();
+  readonly cancelled = output();
 
   constructor() {
     addIcons({ chevronBack });

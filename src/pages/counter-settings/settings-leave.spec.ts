@@ -6,7 +6,7 @@ import { LeaveGuard, restoreCounter, snapshotCounter } from './settings-leave';
 function screen(zeck: Counter, undo: () => void) {
   const nav = new EventTarget();
   const host = { closest: () => nav } as unknown as HTMLElement;
-  const pop = vi.fn(async () => true);
+  const pop = vi.fn(() => Promise.resolve(true));
   const stayed = vi.fn();
   const guard = new LeaveGuard(host, () => zeck, undo, pop, stayed);
   const transitionEnds = () => nav.dispatchEvent(new Event('ionNavDidChange'));

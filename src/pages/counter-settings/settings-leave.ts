@@ -4,7 +4,7 @@ import { Counter } from '../../models/counter';
 export type CounterSnapshot = Record<string, unknown>;
 
 export function snapshotCounter(counter: Counter): CounterSnapshot {
-  return structuredClone({ ...counter }) as CounterSnapshot;
+  return structuredClone({ ...counter });
 }
 
 /**

@@ -16,7 +16,7 @@ export type Focusable = HTMLElement & { setFocus(): Promise<void> };
 export abstract class SettingsSubScreen implements OnDestroy {
   protected readonly navigation = inject(NavigationService);
   protected readonly optionsProv = inject(OptionsService);
-  protected readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  protected readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   /** The screen is on top and can hold the focus. */
   private shown = false;
 

@@ -8,7 +8,7 @@ async function storedAfterSave(list: Counter[]): Promise<Record<string, unknown>
   const app = await openTestApp();
   const storage = app.get(StorageService);
   await storage.saveCounters(list);
-  return JSON.parse(app.driver.raw('counters')!);
+  return JSON.parse(app.driver.raw('counters')!) as Record<string, unknown>[];
 }
 
 describe('overrideNote', () => {

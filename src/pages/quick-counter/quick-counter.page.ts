@@ -25,6 +25,7 @@ import { Motion } from '../../providers/platform/motion';
 import { PreferencesService } from '../../providers/preferences.service';
 import { QuickCounterService, stampTotal, stampsSum } from '../../providers/quick-counter.service';
 import { ShakeDetector } from '../../providers/shake-detector';
+import { shownText } from '../../providers/shown-text';
 
 /**
  * The quick counter: one anonymous total counted by tapping (or shaking), stamped with the time by
@@ -169,8 +170,7 @@ export class QuickCounterPage implements OnDestroy {
           text: 'Save',
           htmlAttributes: { 'data-test': 'save-stamp' },
           handler: (values: { note?: unknown } | undefined) => {
-            const note = values?.note;
-            this.performStamp(typeof note === 'string' ? note : note == null ? '' : String(note));
+            this.performStamp(shownText(values?.note));
           },
         },
       ],
@@ -199,7 +199,7 @@ export class QuickCounterPage implements OnDestroy {
 
   protected stampText(stamp: unknown, field: 'timestamp' | 'note'): string {
     const value = isRecord(stamp) ? stamp[field] : undefined;
-    return field === 'timestamp' ? displayMoment(value) : value === null || value === undefined ? '' : String(value);
+    return field === 'timestamp' ? displayMoment(value) : shownText(value);
   }
 
   // ---- switches -----------------------------------------------------------------------------

@@ -1,6 +1,6 @@
 import type { AppendOutcome } from './list-append';
 import { STORED_DATA_DELETED, SqliteReply, SqliteRequest, StoredDataLost } from './sqlite-protocol';
-import { DatabaseLocation, SqlRow, SqlStatement, SqlValue, SqliteDriver } from './sqlite-driver';
+import { SqlRow, SqlStatement, SqlValue, SqliteDriver } from './sqlite-driver';
 
 type Message =
   | { type: 'open'; file: string; restore?: readonly SqlRow[] }
@@ -38,7 +38,8 @@ export class WorkerSqliteDriver implements SqliteDriver {
   private readonly lostListeners: (() => void)[] = [];
   private file = '';
 
-  open(file: string, _location: DatabaseLocation): Promise<void> {
+  /** Where the file lies is the phones' concern: the browser has only its origin-private file system. */
+  open(file: string): Promise<void> {
     this.file = file;
     return this.request({ type: 'open', file }).then(() => undefined);
   }
@@ -89,7 +90,8 @@ export class WorkerSqliteDriver implements SqliteDriver {
     const id = this.nextId++;
     return new Promise<Result>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      this.ensureWorker().postMessage({ ...message, id } as SqliteRequest);
+      const request: SqliteRequest = { ...message, id };
+      this.ensureWorker().postMessage(request);
     });
   }
 

@@ -62,7 +62,7 @@ export class MailtoEmailComposer extends EmailComposer {
     super();
   }
 
-  async open(draft: EmailDraft): Promise<void> {
+  open(draft: EmailDraft): Promise<void> {
     try {
       const { url, shortened } = fittingMailtoUrl(draft);
       if (shortened) this.notice?.show(DRAFT_SHORTENED_MESSAGE);
@@ -70,6 +70,7 @@ export class MailtoEmailComposer extends EmailComposer {
     } catch (error) {
       console.warn('The e-mail draft could not open', error);
     }
+    return Promise.resolve();
   }
 }
 

@@ -70,7 +70,7 @@ export abstract class Motion {
 
 /** Browsers: the `devicemotion` event of the window. */
 export class WebMotion extends Motion {
-  constructor(private readonly target: EventTarget = globalThis as unknown as EventTarget) {
+  constructor(private readonly target: EventTarget = globalThis) {
     super();
   }
 
