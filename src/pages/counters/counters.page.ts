@@ -7,7 +7,6 @@ import {
   Injector,
   OnDestroy,
   afterNextRender,
-  computed,
   forwardRef,
   inject,
   input,
@@ -41,38 +40,24 @@ import { OptionGroup } from '../../models/option-group';
 import { CommonServices } from '../../providers/common.service';
 import { CounterService } from '../../providers/counter.service';
 import { PreferencesService } from '../../providers/preferences.service';
-import { whenIdle } from '../../providers/idle';
 import { NO_GROUP } from '../../models/group-link';
-import { CounterGroup, favoritesGroup, filterGroups, withFirstRows } from './counter-groups';
+import { CounterGroup, favoritesGroup, filterGroups } from './counter-groups';
+import { FavoritesView } from './favorites-view';
 import { GroupsFilterPage, GroupsFilterParams } from './groups-filter.page';
+import { ListTips } from './list-tips';
+import { confirmDelete, confirmResetAll, presentListMenu, tellToLeaveFavorites } from './list-dialogs';
 import { NewZeckDialog, NewZeckResult } from './new-zeck.dialog';
+import { RowDrawing } from './row-drawing';
+import { RowWatching } from './row-watching';
+import { ShownRows } from './shown-rows';
 import { ZeckRow } from './zeck-row';
 import { setRowIcons } from './row-icons';
 import { ShownRow, ZeckRowHost } from './zeck-row-host';
-import { GROUP_ACTIONS, sortGroup } from './group-actions';
-import { FitScale, shrinkToFit } from './total-fitting';
+import { GROUP_ACTIONS, moveInGroup, sortGroup } from './group-actions';
+import { TOTAL_SIZE, fitTotal } from './total-fitting';
 
 /** Above this many zecks a loading indicator covers the preparation of the list. */
 const LOADING_LIMIT = 150;
-/** A total starts at this size, in percent of the screen width, and shrinks by 0.3 of it at a time. */
-export const TOTAL_SIZE = 12;
-const TOTAL_SCALE: FitScale = { unit: 'vw', start: TOTAL_SIZE, step: 0.3 };
-/** Characters of a total that fit its box at the starting size on every phone screen. */
-const SURE_FIT_LENGTH = 5;
-/** More rows than fit on a phone's screen. */
-const FIRST_ROWS = 12;
-/** Heights a group is taken to have before it is drawn (a row's own placeholder is 116 px). */
-const ROW_HEIGHT = 116;
-const GROUP_BAND_HEIGHT = 48;
-/** Rows drawn at a time after the first screen, and the time the drawing may take in one go. */
-const ROWS_PER_STEP = 5;
-const DRAWING_BUDGET_MS = 8;
-/** The longest wait for an idle moment before the next rows are drawn anyway. */
-const DRAWING_WAIT_MS = 100;
-
-/** Whether the browser tells an element when its rendering stops being skipped (content-visibility: auto). */
-const TELLS_SKIPPING = typeof HTMLElement !== 'undefined' && 'oncontentvisibilityautostatechange' in HTMLElement.prototype;
-
 
 /** What a drag within a group reports: the row's old and new index in that group. */
 export interface ReorderMove {
@@ -121,19 +106,14 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
 
   readonly countersCount = signal(0);
   readonly groupedCounters = signal<CounterGroup[]>([]);
-  /**
-   * How many rows of the list are drawn. The first screen is drawn at once and the rest a step at
-   * a time after it, so a long list shows and answers quickly; once all are drawn, all stay drawn.
-   */
-  protected readonly drawnRows = signal(FIRST_ROWS);
-  protected readonly drawnGroups = computed(() => withFirstRows(this.groupedCounters(), this.drawnRows()));
-  private drawingRows = false;
   filteredGroups: GroupFilterEntry[] | undefined = [];
   readonly filteredCount = signal(0);
-  readonly favoriteCount = signal(0);
-  readonly filterFavorites = signal(false);
-  readonly showFavoriteAlfa = signal(0.3);
-  readonly showToolTip2 = signal(false);
+  private readonly favorites = new FavoritesView();
+  readonly favoriteCount = this.favorites.favoriteCount;
+  readonly filterFavorites = this.favorites.filterFavorites;
+  readonly showFavoriteAlfa = this.favorites.showFavoriteAlfa;
+  private readonly tips = new ListTips(this.preferences);
+  readonly showToolTip2 = this.tips.showToolTip2;
   readonly reorder = signal(false);
   readonly menuText = signal<'more' | 'checkmark'>('more');
   selectedGroupOption: string | undefined;
@@ -142,17 +122,23 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
   protected readonly loaded = signal(false);
   protected readonly zeckUpOnLeft = signal(false);
   protected readonly isIos = signal(false);
-  protected readonly showToolTip1 = signal(false);
+  protected readonly showToolTip1 = this.tips.showToolTip1;
   protected readonly groupActions = GROUP_ACTIONS;
   protected readonly noGroup = NO_GROUP;
 
-  private readonly rows = new Map<string, ShownRow>();
-  private firstRows = new Set<string>();
-  /** Rows not yet near the screen, watched until their rendering stops being skipped. */
-  private readonly waiting = new Map<Element, ShownRow>();
-  private observer?: IntersectionObserver;
-  private readonly comingNear: ShownRow[] = [];
   private readonly content = viewChild.required(IonContent);
+  /** The screen draws itself the first screen at once and the rest of a long list while idle. */
+  protected readonly drawing = new RowDrawing(this.groupedCounters, {
+    draw: () => this.changes.detectChanges(),
+    afterRender: (run) => this.afterRender(run),
+    isGone: () => this.destroyed,
+  });
+  private readonly watching = new RowWatching({
+    afterRender: (run) => this.afterRender(run),
+    isGone: () => this.destroyed,
+    fit: (row) => this.calcFontSize(row.zeck()),
+  });
+  private readonly rows = new ShownRows();
   /** Each load gets a number, so that a slower earlier load never overwrites a later one. */
   private loadNumber = 0;
   /** The introduction can replace the list while it is still loading. */
@@ -169,14 +155,14 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
   }
 
   ngAfterViewInit(): void {
-    void this.watchScrolling();
+    void this.watching.watchScrolling(this.host.nativeElement, () => this.content().getScrollElement());
   }
 
   ngOnDestroy(): void {
     this.destroyed = true;
     // A load still on its way finds a newer number and stops.
     this.loadNumber++;
-    this.observer?.disconnect();
+    this.watching.stop();
   }
 
   ionViewWillEnter(): void {
@@ -187,19 +173,15 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
     this.closeOpenRows();
   }
 
-  private async enter(): Promise<void> {
-    await this.preferencesLoaded();
-    this.showFavoritesAtStart();
-    await this.init();
-  }
-
-  /** On the first entering after start-up the preferences may still be on their way. */
-  private preferencesLoaded(): Promise<void> {
-    return this.preferences.whenLoaded();
-  }
-
   ionViewDidEnter(): void {
     this.fitAll();
+  }
+
+  private async enter(): Promise<void> {
+    // On the first entering after start-up the preferences may still be on their way.
+    await this.preferences.whenLoaded();
+    this.showFavoritesAtStart();
+    await this.init();
   }
 
   // ---- loading ------------------------------------------------------------------------------
@@ -238,55 +220,16 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
     const pref = this.preferences.pref;
     this.zeckUpOnLeft.set(pref.zeckUpOnLeft === true);
     this.isIos.set(pref.isIos === true);
-    this.showToolTip1.set(pref.showToolTipsForCounters === true);
+    this.tips.readPreferences();
   }
 
   /** Rebuilds the shown groups: the favourites while that view is on, else the filtered groups. */
   private showGroups(): void {
     const groups = this.filterFavorites() ? [this.getFavorites()] : this.groupCounters();
-    this.firstRows = new Set(groups.flatMap((group) => group.counters.map((zeck) => zeck.id)).slice(0, FIRST_ROWS));
+    this.drawing.takeFirstRows(groups);
     this.groupedCounters.set(groups);
-    this.fitAfterRender();
-    this.drawRemainingRows();
-  }
-
-  /**
-   * Draws the rows not drawn yet while the screen is idle, a few at a time, so that a tap in the
-   * meantime waits for a few rows at most.
-   */
-  private drawRemainingRows(): void {
-    if (this.drawingRows || this.drawnRows() === Infinity) return;
-    this.drawingRows = true;
-    this.afterRender(() => whenIdle((deadline) => this.drawSomeRows(deadline), DRAWING_WAIT_MS));
-  }
-
-  private drawSomeRows(deadline: IdleDeadline): void {
-    if (this.destroyed) return;
-    const rows = this.groupedCounters().reduce((sum, group) => sum + group.counters.length, 0);
-    const until = performance.now() + DRAWING_BUDGET_MS;
-    // When the browser is never idle it calls back late with no idle time left; the rows are then
-    // drawn all the same, so the list is always drawn to its end.
-    const mayGoOn = () => performance.now() < until && (deadline.didTimeout || deadline.timeRemaining() > 0);
-    do {
-      this.drawnRows.update((drawn) => drawn + ROWS_PER_STEP);
-      this.changes.detectChanges();
-    } while (this.drawnRows() < rows && mayGoOn());
-    if (this.drawnRows() < rows) {
-      whenIdle((next) => this.drawSomeRows(next), DRAWING_WAIT_MS);
-      return;
-    }
-    this.drawnRows.set(Infinity);
-    this.drawingRows = false;
-  }
-
-  /** The height a skipped group stands for until it has been drawn once: its band and its rows. */
-  protected groupHeight(group: CounterGroup): string {
-    return `auto ${GROUP_BAND_HEIGHT + group.counters.length * ROW_HEIGHT}px`;
-  }
-
-  /** Whether the row is among the first ones, which are drawn with their sliding buttons at once. */
-  protected isFirstRow(zeck: Counter): boolean {
-    return this.firstRows.has(zeck.id);
+    this.afterRender(() => this.fitAll());
+    this.drawing.drawRemainingRows();
   }
 
   groupCounters(): CounterGroup[] {
@@ -311,8 +254,7 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
   }
 
   showFavorites(): void {
-    this.filterFavorites.update((on) => !on);
-    this.showFavoriteAlfa.set(this.filterFavorites() ? 1 : 0.3);
+    this.favorites.toggle();
     if (this.loaded()) this.showGroups();
   }
 
@@ -386,11 +328,7 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
   /** Shrinks the zeck's total until it fits its box, 0.3 of the screen width at a time. */
   calcFontSize(zeck: Counter): void {
     const element = this.totalElement(zeck);
-    if (!element) return;
-    // At the starting size a total this short always fits: no need to measure (which makes the
-    // browser lay out the page at once, each time a row scrolls into view).
-    if (!element.style.fontSize && (element.textContent ?? '').trim().length <= SURE_FIT_LENGTH) return;
-    shrinkToFit(element, TOTAL_SCALE);
+    if (element) fitTotal(element);
   }
 
   resetFontSize(zeck: Counter, size: string): void {
@@ -405,7 +343,7 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
 
   /** Fits every drawn total, each once its row has drawn itself; rows far below wait for coming near. */
   private fitAll(): void {
-    for (const row of this.rows.values()) {
+    for (const row of this.rows.all()) {
       if (row.isActive()) void row.whenDrawn().then(() => this.calcFontSize(row.zeck()));
     }
   }
@@ -416,26 +354,18 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
     afterNextRender({ read }, { injector: this.injector });
   }
 
-  private fitAfterRender(): void {
-    this.afterRender(() => this.fitAll());
-  }
-
   // ---- tips -----------------------------------------------------------------------------------
 
   nextTip(step: number): void {
-    this.showToolTip1.set(false);
-    if (step === 2) this.showToolTip2.set(true);
-    this.preferences.pref.showToolTipsForCounters = false;
-    this.saveToolTipPref();
+    this.tips.nextTip(step);
   }
 
   lastTip(): void {
-    this.showToolTip2.set(false);
+    this.tips.lastTip();
   }
 
   saveToolTipPref(): void {
-    this.preferences.pref.showToolTips = false;
-    void this.preferences.save();
+    this.tips.saveToolTipPref();
   }
 
   // ---- rows -----------------------------------------------------------------------------------
@@ -448,78 +378,24 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
     for (const list of this.host.nativeElement.querySelectorAll('ion-list')) void list.closeSlidingItems();
   }
 
-  /** Rows tell the screen they are shown, so that a count redraws only its own row. */
   attachRow(row: ShownRow, id: string): void {
-    this.rows.set(id, row);
+    this.rows.attach(row, id);
   }
 
   detachRow(row: ShownRow, id: string): void {
-    if (this.rows.get(id) === row) this.rows.delete(id);
+    this.rows.detach(row, id);
   }
 
   watchRow(element: HTMLElement, row: ShownRow): void {
-    this.waiting.set(element, row);
-    this.observer?.observe(element);
+    this.watching.watchRow(element, row);
   }
 
   unwatchRow(element: HTMLElement): void {
-    if (this.waiting.delete(element)) this.observer?.unobserve(element);
-  }
-
-  /**
-   * Rows skip their rendering while far from the screen, and the browser tells when that ends:
-   * that is when a row gets its sliding buttons. Where it does not tell, an observer of our own
-   * watches the rows.
-   */
-  private async watchScrolling(): Promise<void> {
-    if (TELLS_SKIPPING) {
-      this.host.nativeElement.addEventListener('contentvisibilityautostatechange', (event) => this.renderingChanged(event), { capture: true });
-      return;
-    }
-    const root = await this.content().getScrollElement();
-    this.observer = new IntersectionObserver((entries) => this.nearScreen(entries), { root, rootMargin: '100% 0px' });
-    for (const element of this.waiting.keys()) this.observer.observe(element);
-  }
-
-  private renderingChanged(event: Event): void {
-    if ((event as Event & { skipped?: boolean }).skipped) return;
-    const row = this.waiting.get(event.target as Element);
-    if (!row) return;
-    this.waiting.delete(event.target as Element);
-    // The rows that come into view together are told one by one in one go: they are fitted together.
-    if (this.comingNear.push(row) === 1) queueMicrotask(() => this.activate(this.comingNear.splice(0)));
-  }
-
-  private nearScreen(entries: IntersectionObserverEntry[]): void {
-    const near: ShownRow[] = [];
-    for (const entry of entries) {
-      if (!entry.isIntersecting) continue;
-      const row = this.waiting.get(entry.target);
-      if (!row) continue;
-      this.waiting.delete(entry.target);
-      this.observer?.unobserve(entry.target);
-      near.push(row);
-    }
-    this.activate(near);
-  }
-
-  /** Rows coming near the screen get their sliding buttons and have their totals fitted. */
-  private activate(rows: ShownRow[]): void {
-    if (rows.length === 0 || this.destroyed) return;
-    rows.forEach((row) => row.activate());
-    // A total is measured once its row's sliding item has drawn itself around it.
-    this.afterRender(() => rows.forEach((row) => void row.whenDrawn().then(() => this.calcFontSize(row.zeck()))));
+    this.watching.unwatchRow(element);
   }
 
   setFavorite(zeck: Counter): void {
-    zeck.favorite = !zeck.favorite;
-    if (zeck.favorite) {
-      this.favoriteCount.update((count) => count + 1);
-      zeck.favoriteIconAlfa = 1;
-    } else {
-      this.favoriteCount.update((count) => count - 1);
-      zeck.favoriteIconAlfa = 0.3;
-    }
+    this.favorites.mark(zeck);
     this.updateCounter(zeck);
   }
 
@@ -541,17 +417,7 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
   }
 
   async deleteCounter(zeck: Counter): Promise<void> {
-    const alert = await this.alerts.create({
-      header: 'CAUTION! THIS CANNOT BE UNDONE!',
-      message: 'Delete this ZECK and its activity log?',
-      buttons: [
-        { text: 'Delete', role: 'destructive', htmlAttributes: { 'data-test': 'confirm-delete-button' } },
-        { text: 'Cancel', role: 'cancel', htmlAttributes: { 'data-test': 'cancel-delete-button' } },
-      ],
-    });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    if (role !== 'destructive') return;
+    if (!(await confirmDelete(this.alerts))) return;
     // The row stays until the deletion is stored; when it could not be, it stays for good.
     if (!(await this.counterService.deleteCounter(zeck))) return;
     this.countersCount.set(this.counterService.getCountersCount());
@@ -566,44 +432,30 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
       await this.setOrder();
       return;
     }
-    const sheet = await this.actionSheets.create({
-      header: 'Actions',
-      buttons: [
-        { text: 'Rearrange', handler: () => void this.setOrder() },
-        { text: 'Preferences', handler: () => this.openPreferences() },
-        { text: 'The Story of VAREV', handler: () => this.openAbout() },
-        { text: 'Introduction Slides', handler: () => this.openFeatures() },
-        { text: 'Cancel', role: 'cancel' },
-      ],
+    await presentListMenu(this.actionSheets, {
+      rearrange: () => void this.setOrder(),
+      openPreferences: () => this.openPreferences(),
+      openAbout: () => this.openAbout(),
+      openFeatures: () => this.openFeatures(),
     });
-    await sheet.present();
   }
 
   async setOrder(): Promise<void> {
     if (this.filterFavorites()) {
-      const alert = await this.alerts.create({ header: 'Please exit favorites to rearrange.', buttons: ['OK'] });
-      await alert.present();
+      await tellToLeaveFavorites(this.alerts);
       return;
     }
-    if (this.menuText() === 'more') {
-      this.reorder.set(true);
-      this.menuText.set('checkmark');
-    } else {
-      this.reorder.set(false);
-      this.menuText.set('more');
-    }
+    const rearranging = this.menuText() === 'more';
+    this.reorder.set(rearranging);
+    this.menuText.set(rearranging ? 'checkmark' : 'more');
   }
 
   reorderCounters(move: ReorderMove, group: CounterGroup): void {
     // The rows are moved by redrawing them in the new order, not by the reorder group.
     void move.complete?.(false);
-    const { from, to } = move;
-    const list = group.counters;
-    if (from === to || from < 0 || to < 0 || from >= list.length || to >= list.length) return;
-    const [moved] = list.splice(from, 1);
-    list.splice(to, 0, moved);
+    if (!moveInGroup(group.counters, move.from, move.to)) return;
     this.groupedCounters.update((groups) => [...groups]);
-    this.saveArrangedCounters(list);
+    this.saveArrangedCounters(group.counters);
   }
 
   protected onReorder(event: Event, group: CounterGroup): void {
@@ -616,9 +468,10 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
 
   protected onGroupAction(event: Event, group: CounterGroup): void {
     const menu = event.target as HTMLIonSelectElement;
+    // The menu's values are the actions' codes; it reports none while it is cleared.
     const value = (event as CustomEvent<{ value: unknown }>).detail.value;
-    if (value === null || value === undefined) return;
-    this.selectedGroupOption = String(value);
+    if (typeof value !== 'string') return;
+    this.selectedGroupOption = value;
     void this.groupAction(group, menu);
   }
 
@@ -635,16 +488,7 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
   }
 
   async resetAll(list: Counter[]): Promise<void> {
-    const alert = await this.alerts.create({
-      header: 'Reset all VAREV?',
-      buttons: [
-        { text: 'Reset', role: 'confirm', htmlAttributes: { 'data-test': 'confirm-reset-button' } },
-        { text: 'Cancel', role: 'cancel' },
-      ],
-    });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    if (role !== 'confirm') return;
+    if (!(await confirmResetAll(this.alerts))) return;
     void this.counterService.resetGroup(list);
     for (const zeck of list) this.rows.get(zeck.id)?.refresh();
   }

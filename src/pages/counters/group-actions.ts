@@ -40,3 +40,11 @@ export function sortGroup(code: string | undefined, list: Counter[], sorts: Comm
   sort[0](sorts, list, sort[1]);
   return true;
 }
+
+/** Moves a zeck within its group, from one index to another; false when there is nothing to move. */
+export function moveInGroup(list: Counter[], from: number, to: number): boolean {
+  if (from === to || from < 0 || to < 0 || from >= list.length || to >= list.length) return false;
+  const [moved] = list.splice(from, 1);
+  list.splice(to, 0, moved);
+  return true;
+}

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { shrinkToFit } from './total-fitting';
+import { fitTotal, shrinkToFit } from './total-fitting';
 
 /** A box 100 wide whose content is `widthPerUnit` wide per unit of font size. */
-function box(widthPerUnit: number, fontSize = '') {
+function box(widthPerUnit: number, fontSize = '', textContent = '') {
   const style = { fontSize };
   const element = {
     style,
+    textContent,
     clientWidth: 100,
     clientHeight: 100,
     get scrollWidth() {
@@ -26,6 +27,19 @@ describe('shrinkToFit', () => {
   ])('%s', (_, widthPerUnit, from, scale, expected) => {
     const element = box(widthPerUnit, from);
     shrinkToFit(element, scale);
+    expect(element.style.fontSize).toBe(expected);
+  });
+});
+
+describe('fitTotal', () => {
+  it.each([
+    ['leaves a short total at the starting size unmeasured', '12345', '', ''],
+    ['takes the spaces around a total for nothing', '  12345  ', '', ''],
+    ['shrinks a longer total', '123456', '', '9.9vw'],
+    ['shrinks a short total that was shrunk before', '12', '11vw', '9.8vw'],
+  ])('%s', (_, text, from, expected) => {
+    const element = box(10, from, text);
+    fitTotal(element);
     expect(element.style.fontSize).toBe(expected);
   });
 });

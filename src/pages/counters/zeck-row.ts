@@ -88,7 +88,7 @@ export class ZeckRow implements OnChanges, OnInit, OnDestroy {
 
   async whenDrawn(): Promise<void> {
     const parts = this.element.nativeElement.querySelectorAll<HTMLElement & { componentOnReady?: () => Promise<unknown> }>('ion-item-sliding, ion-item');
-    await Promise.all(Array.from(parts, (part) => part.componentOnReady?.()));
+    await Promise.all(Array.from(parts, (part) => part.componentOnReady?.() ?? Promise.resolve()));
   }
 
   totalElement(): HTMLElement | null {
@@ -128,6 +128,13 @@ export class ZeckRow implements OnChanges, OnInit, OnDestroy {
     if (!button) return;
     if (button.getAttribute('data-count') === 'up') void this.page.countUp(this.zeck());
     else void this.page.countDown(this.zeck());
+  }
+
+  /** The name and the total open the counter screen from the keyboard too, as a button does. */
+  protected openByKey(event: KeyboardEvent): void {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    this.page.openCounter(this.zeck());
   }
 
   protected reset(event: Event): void {
