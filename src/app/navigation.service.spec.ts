@@ -42,7 +42,7 @@ describe('NavigationService.push', () => {
     expect((pushed[0].props as { params: unknown }).params).toBe(params);
   });
 
-  it('tells the user and pushes nothing when the screen\'s code cannot be fetched', async () => {
+  it("tells the user and pushes nothing when the screen's code cannot be fetched", async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { navigation, pushed, notices } = navigationWith(() => Promise.reject(new TypeError('Failed to fetch dynamically imported module')));
     expect(await navigation.push('AboutPage')).toBe(false);

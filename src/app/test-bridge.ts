@@ -63,7 +63,10 @@ export function exposeTestBridge(injector: Injector): void {
     saveCounters: opened((list: Partial<Counter>[]) => storage.saveCounters(list.map((zeck) => new Counter(zeck)))),
     /** The number of items in the list stored under a key, counted by the database (null when absent or not a list). */
     storedCount: opened(async (key: string) => {
-      const rows = await driver.execute("SELECT CASE WHEN json_valid(value) AND json_type(value) = 'array' THEN json_array_length(value) END AS n FROM kv WHERE key = ?", [key]);
+      const rows = await driver.execute(
+        "SELECT CASE WHEN json_valid(value) AND json_type(value) = 'array' THEN json_array_length(value) END AS n FROM kv WHERE key = ?",
+        [key],
+      );
       return rows.length ? rows[0]['n'] : null;
     }),
     /** Runs one statement in the database as it is, for measuring the database's own costs. */

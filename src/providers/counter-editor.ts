@@ -106,10 +106,7 @@ export class CounterEditor {
       autoResetValue: isEmpty(edited.autoResetValue) ? '' : edited.autoResetValue,
       favoriteIconAlfa: edited.favorite ? 1 : 0.3,
       noteIconAlfa: edited.noteQuickAccess ? 1 : 0.3,
-      lastReset:
-        edited.autoResetPeriod !== 'never' && (edited.lastReset === null || edited.lastReset === undefined)
-          ? nowStoredMoment()
-          : edited.lastReset,
+      lastReset: edited.autoResetPeriod !== 'never' && (edited.lastReset === null || edited.lastReset === undefined) ? nowStoredMoment() : edited.lastReset,
     };
     Object.assign(stored, derived);
     void this.storage.setItem('counters', list);

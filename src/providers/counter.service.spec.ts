@@ -90,14 +90,13 @@ afterEach(() => {
 
 describe('construction', () => {
   it('reads the stored zecks and preloads the three sounds in order', async () => {
-    const { service, audio } = await setup([{ id: 'a', name: 'Tea' }, { id: 'b', name: 'Milk' }]);
+    const { service, audio } = await setup([
+      { id: 'a', name: 'Tea' },
+      { id: 'b', name: 'Milk' },
+    ]);
     expect(service.counters.map((zeck) => zeck.name)).toEqual(['Tea', 'Milk']);
     expect(service.counters[0]).toBeInstanceOf(Counter);
-    expect(audio.fetched).toEqual([
-      'assets/sound/zeck-up.mp3',
-      'assets/sound/zeck-down.mp3',
-      'assets/sound/goal-reached.mp3',
-    ]);
+    expect(audio.fetched).toEqual(['assets/sound/zeck-up.mp3', 'assets/sound/zeck-down.mp3', 'assets/sound/goal-reached.mp3']);
   });
 
   it('starts with an empty list when nothing or unreadable text is stored', async () => {
@@ -166,9 +165,7 @@ describe('countUp and countDown', () => {
     ]);
     await service.countUp(zeck('a'));
     expect(zeck('a')).toMatchObject({ totalValue: 7, lastClick: written('2026-03-02 10:00:00'), lastClickDisplay: '', alfa: 100 });
-    expect(await log('a')).toEqual([
-      { change: '2', date: written('2026-03-02 10:00:00'), oldValue: '5', newValue: 7, message: 'trending-up', note: null },
-    ]);
+    expect(await log('a')).toEqual([{ change: '2', date: written('2026-03-02 10:00:00'), oldValue: '5', newValue: 7, message: 'trending-up', note: null }]);
     const list = await stored();
     expect(list.map((entry) => entry.id)).toEqual(['a', 'b']);
     expect(list[0]).toMatchObject({ totalValue: 7, alfa: 100 });
@@ -263,10 +260,7 @@ describe('goal of a count', () => {
     const counted = service.countUp(zeck('a'));
     await vi.advanceTimersByTimeAsync(0);
     await counted;
-    expect(audio.played.map((sound) => sound.asset)).toEqual([
-      'assets/sound/zeck-up.mp3',
-      'assets/sound/goal-reached.mp3',
-    ]);
+    expect(audio.played.map((sound) => sound.asset)).toEqual(['assets/sound/zeck-up.mp3', 'assets/sound/goal-reached.mp3']);
     expect((await log('a'))[0].note).toBe('Goal accomplished!');
   });
 
@@ -409,13 +403,7 @@ describe('updateCounter and the counts', () => {
   });
 
   it('counts zecks and favourites', async () => {
-    const { service } = await setup([
-      { id: 'a', favorite: true },
-      { id: 'b' },
-      { id: 'c', favorite: true },
-      { id: 'd' },
-      { id: 'e' },
-    ]);
+    const { service } = await setup([{ id: 'a', favorite: true }, { id: 'b' }, { id: 'c', favorite: true }, { id: 'd' }, { id: 'e' }]);
     expect([service.getCountersCount(), service.getFavoriteCount()]).toEqual([5, 2]);
   });
 });
@@ -603,9 +591,7 @@ describe('checkForAutoReset', () => {
   const mondayMorning = '2026-03-02 08:00:00';
 
   it('resets a zeck once its period has run out, logs it and measures the next period from now', async () => {
-    const { service, zeck, log, stored } = await setup([
-      { id: 'a', totalValue: 6, autoResetPeriod: 'days', autoResetValue: '1', lastReset: mondayMorning },
-    ]);
+    const { service, zeck, log, stored } = await setup([{ id: 'a', totalValue: 6, autoResetPeriod: 'days', autoResetValue: '1', lastReset: mondayMorning }]);
     vi.setSystemTime(new Date(2026, 2, 3, 9, 0));
     service.checkForAutoReset();
     expect(zeck('a')).toMatchObject({ totalValue: 0, lastReset: written('2026-03-03 09:00:00') });
@@ -617,9 +603,7 @@ describe('checkForAutoReset', () => {
   });
 
   it('resets once however many periods have passed', async () => {
-    const { service, log } = await setup([
-      { id: 'a', totalValue: 6, autoResetPeriod: 'days', autoResetValue: '1', lastReset: mondayMorning },
-    ]);
+    const { service, log } = await setup([{ id: 'a', totalValue: 6, autoResetPeriod: 'days', autoResetValue: '1', lastReset: mondayMorning }]);
     vi.setSystemTime(new Date(2026, 2, 5, 9, 0));
     service.checkForAutoReset();
     service.checkForAutoReset();

@@ -353,4 +353,3 @@ function withNoteWritten(log: HistoryEntry[], appended: HistoryEntry, note: stri
   log[index] = { ...log[index], note };
   return log;
 }
-

@@ -1,16 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  addDays,
-  addHours,
-  addMinutes,
-  addMonths,
-  displayMoment,
-  formatMoment,
-  formatStoredMoment,
-  isValidMoment,
-  namedZone,
-  parseMoment,
-} from './date-time';
+import { addDays, addHours, addMinutes, addMonths, displayMoment, formatMoment, formatStoredMoment, isValidMoment, namedZone, parseMoment } from './date-time';
 
 const berlin = namedZone('Europe/Berlin');
 const newYork = namedZone('America/New_York');
@@ -63,7 +52,7 @@ describe('stored moments with their offset', () => {
   it.each([
     ['in the repeated hour: its first pass', berlin, '2026-10-25 02:20:00', '2026-10-25T00:20:00Z'],
     ['in the skipped hour: after the skip', berlin, '2026-03-29 02:30:00', '2026-03-29T01:30:00Z'],
-    ['in New York\'s repeated hour: its first pass', newYork, '2026-11-01 01:20:00', '2026-11-01T05:20:00Z'],
+    ["in New York's repeated hour: its first pass", newYork, '2026-11-01 01:20:00', '2026-11-01T05:20:00Z'],
     ['on a plain day', newYork, '2026-06-01 10:00:00', '2026-06-01T14:00:00Z'],
   ])('an old text without an offset is local time, %s', (_label, zone, text, iso) => {
     expect(parseMoment(text, zone).getTime()).toBe(utc(iso));

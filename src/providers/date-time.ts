@@ -85,9 +85,7 @@ function momentAtWallTime(wall: number, zone: TimeZone): number {
   const after = zone.offsetAt(wall + DAY);
   // No change of offset near: the common case, with no choice to make.
   if (before === after) return wall - before * MINUTE;
-  const candidates = [wall - before * MINUTE, wall - after * MINUTE].filter(
-    (time) => zone.offsetAt(time) * MINUTE === wall - time,
-  );
+  const candidates = [wall - before * MINUTE, wall - after * MINUTE].filter((time) => zone.offsetAt(time) * MINUTE === wall - time);
   return candidates.length ? Math.min(...candidates) : wall - before * MINUTE;
 }
 
@@ -105,10 +103,7 @@ export function formatMoment(moment: Date, zone: TimeZone = DEVICE_ZONE): string
   const time = moment.getTime();
   if (Number.isNaN(time)) return 'NaN-NaN-NaN NaN:NaN:NaN';
   const fields = localFields(time, zone);
-  return (
-    `${pad(fields.year, 4)}-${pad(fields.month + 1)}-${pad(fields.day)} ` +
-    `${pad(fields.hours)}:${pad(fields.minutes)}:${pad(fields.seconds)}`
-  );
+  return `${pad(fields.year, 4)}-${pad(fields.month + 1)}-${pad(fields.day)} ` + `${pad(fields.hours)}:${pad(fields.minutes)}:${pad(fields.seconds)}`;
 }
 
 /** The stored text of a moment: its local date and time followed by the offset in force then. */

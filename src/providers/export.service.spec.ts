@@ -89,9 +89,7 @@ describe('sendCounterHistory', () => {
   it('sends the plain text on iOS where the composer cannot carry HTML', async () => {
     const { exporter, drafts } = await setup({ isIos: true }, false);
     await exporter.sendCounterHistory('Tea', log.slice(0, 1));
-    expect(drafts[0].body).toBe(
-      `Zecked On${T19}Change${T6}New Value${T6}Note\r\n${'='.repeat(45)}\r\n\r\n2026-03-02 10:00:00${T6}1${T19}5${T6}\r\n`,
-    );
+    expect(drafts[0].body).toBe(`Zecked On${T19}Change${T6}New Value${T6}Note\r\n${'='.repeat(45)}\r\n\r\n2026-03-02 10:00:00${T6}1${T19}5${T6}\r\n`);
   });
 
   it('sends the header alone for an empty log and nothing for a missing one', async () => {

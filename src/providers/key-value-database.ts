@@ -75,9 +75,7 @@ export class KeyValueDatabase {
   async change(changes: readonly KeyChange[]): Promise<void> {
     this.ensureOpen();
     const statements: SqlStatement[] = changes.map(({ key, text }) =>
-      text === null
-        ? { sql: 'DELETE FROM kv WHERE Key = ?', params: [key] }
-        : { sql: 'INSERT OR REPLACE INTO kv(key,value) values(?,?)', params: [key, text] },
+      text === null ? { sql: 'DELETE FROM kv WHERE Key = ?', params: [key] } : { sql: 'INSERT OR REPLACE INTO kv(key,value) values(?,?)', params: [key, text] },
     );
     await this.driver.transaction(statements);
   }

@@ -66,7 +66,10 @@ export class KeyWriter {
 
   private async appendNow(key: string, entries: unknown[]): Promise<boolean> {
     try {
-      const outcome = await this.db.append(key, entries.map((entry) => JSON.stringify(entry)));
+      const outcome = await this.db.append(
+        key,
+        entries.map((entry) => JSON.stringify(entry)),
+      );
       if (outcome.appended) return true;
       const error = new UnreadableValueError(key, outcome.unreadable);
       this.keptAside.keep(key, error.text, error.message);

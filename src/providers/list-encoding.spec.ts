@@ -13,11 +13,14 @@ describe('ListEncoder', () => {
     ['a number replaced by the same digits as text', (list) => (list[1]['totalValue'] = '7')],
     ['a field added', (list) => (list[0]['extra'] = 'x')],
     ['a field deleted', (list) => delete list[0]['name']],
-    ['a field moved to the end', (list) => {
-      const name = list[0]['name'];
-      delete list[0]['name'];
-      list[0]['name'] = name;
-    }],
+    [
+      'a field moved to the end',
+      (list) => {
+        const name = list[0]['name'];
+        delete list[0]['name'];
+        list[0]['name'] = name;
+      },
+    ],
     ['a field set to undefined', (list) => (list[0]['name'] = undefined)],
     ['a nested object changed inside', (list) => ((list[2]['nested'] as Item)['deep'] = 2)],
     ['a nested list grown', (list) => (list[2]['tags'] as unknown[]).push('b')],

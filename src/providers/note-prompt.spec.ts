@@ -33,7 +33,7 @@ function fakeAlerts() {
 }
 
 describe('AlertNotePrompt', () => {
-  it('asks with the dialog\'s texts and cannot be closed by a tap beside it', async () => {
+  it("asks with the dialog's texts and cannot be closed by a tap beside it", async () => {
     const { prompt, opened } = fakeAlerts();
     const answer = prompt.ask();
     const { options, close } = await opened();

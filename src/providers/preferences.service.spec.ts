@@ -73,7 +73,7 @@ describe('PreferencesService.start', () => {
   it.each([
     { introductionSlides: true, due: true },
     { introductionSlides: false, due: false },
-  ])('with introductionSlides $introductionSlides, a screen waiting for the preferences sees this run\'s marks', async ({ introductionSlides, due }) => {
+  ])("with introductionSlides $introductionSlides, a screen waiting for the preferences sees this run's marks", async ({ introductionSlides, due }) => {
     const app = await openTestApp();
     app.driver.plant('preferences', JSON.stringify({ ...new Preferences(), introductionSlides, showFavoriteAtStart: true, favoriteShowedAtStart: true }));
     const service = app.get(PreferencesService);

@@ -21,7 +21,14 @@ describe('loadCounter', () => {
     const { quick, settled, stored } = await setUp();
     const counter = await quick.loadCounter(false);
     await settled();
-    expect(counter).toMatchObject({ name: QUICK_COUNTER_KEY, totalValue: 0, increaseBy: 1, decreaseBy: 1, noteQuickAccess: false, color: 'rgba(13,138,140,1)' });
+    expect(counter).toMatchObject({
+      name: QUICK_COUNTER_KEY,
+      totalValue: 0,
+      increaseBy: 1,
+      decreaseBy: 1,
+      noteQuickAccess: false,
+      color: 'rgba(13,138,140,1)',
+    });
     expect(stored(QUICK_COUNTER_KEY)).toMatchObject({ totalValue: 0, noteQuickAccess: false });
   });
 
@@ -45,7 +52,10 @@ describe('stamp', () => {
     counter.totalValue = 3;
     stamps = quick.stamp(counter, stamps, '');
     await settled();
-    expect(stamps.map((stamp) => [stamp.total, stamp.note])).toEqual([[3, ''], [5, 'first']]);
+    expect(stamps.map((stamp) => [stamp.total, stamp.note])).toEqual([
+      [3, ''],
+      [5, 'first'],
+    ]);
     expect(stored(QUICK_HISTORY_KEY)).toEqual(JSON.parse(JSON.stringify(stamps)));
     expect(stored(QUICK_COUNTER_KEY)).toMatchObject({ totalValue: 0 });
     expect(stampsSum(stamps)).toBe(8);

@@ -59,12 +59,7 @@ describe('SoundPlayer', () => {
     player.play('zeck-up');
     player.play('goal-reached');
     expect(FakeAudio.made).toHaveLength(elements);
-    expect(shared.started).toEqual([
-      'assets/sound/zeck-up.mp3',
-      'assets/sound/zeck-up.mp3',
-      'assets/sound/zeck-up.mp3',
-      'assets/sound/goal-reached.mp3',
-    ]);
+    expect(shared.started).toEqual(['assets/sound/zeck-up.mp3', 'assets/sound/zeck-up.mp3', 'assets/sound/zeck-up.mp3', 'assets/sound/goal-reached.mp3']);
   });
 
   it('plays nothing for an unknown key and stays silent when the browser refuses', async () => {

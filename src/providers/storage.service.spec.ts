@@ -502,7 +502,12 @@ describe('stored numbers JSON cannot write back', () => {
     driver.plant('deep', text);
     await storage.getItem('deep');
     await storage.setItem('deep', []);
-    expect(driver.keys().filter((key) => key.startsWith('deep.unreadable-')).map((key) => driver.raw(key))).toEqual([text]);
+    expect(
+      driver
+        .keys()
+        .filter((key) => key.startsWith('deep.unreadable-'))
+        .map((key) => driver.raw(key)),
+    ).toEqual([text]);
     expect(errors).toHaveBeenCalled();
   });
 

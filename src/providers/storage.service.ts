@@ -33,8 +33,8 @@ export interface StoredKeys {
   groups: GroupLink[];
   groupsfilter: GroupFilterEntry[];
   preferences: Record<string, unknown>;
-  'vromzeck$counter': Record<string, unknown> | null;
-  'vromzeck$history': QuickStamp[] | null;
+  vromzeck$counter: Record<string, unknown> | null;
+  vromzeck$history: QuickStamp[] | null;
 }
 
 /** What each stored key holds; a value of another shape is kept aside like unreadable text. */
@@ -44,12 +44,11 @@ const SHAPES: Record<string, Shape> = {
   groups: 'records',
   groupsfilter: 'records',
   preferences: 'record',
-  'vromzeck$counter': 'record',
-  'vromzeck$history': 'records',
+  vromzeck$counter: 'record',
+  vromzeck$history: 'records',
 };
 /** Keys whose stored null means something (the quick counter's, after clearing); elsewhere it reads as absent. */
 const NULL_IS_A_VALUE = new Set(['vromzeck$counter', 'vromzeck$history']);
-
 
 /** One log entry on its way, with the change of the user's it belongs to. */
 interface PendingEntry {
@@ -369,5 +368,4 @@ export class StorageService {
     this.lastNotSavedNotice = now;
     this.notice.show(NOT_SAVED_MESSAGE);
   }
-
 }

@@ -1,8 +1,7 @@
 /** How many characters a zeck's name takes, in the name fields and in bulk creation alike. */
 export const NAME_LENGTH = 20;
 
-const graphemes =
-  typeof Intl !== 'undefined' && typeof Intl.Segmenter === 'function' ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : undefined;
+const graphemes = typeof Intl !== 'undefined' && typeof Intl.Segmenter === 'function' ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : undefined;
 
 /**
  * The text cut to at most `limit` characters as a person sees them: a flag, an emoji with its skin

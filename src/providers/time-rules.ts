@@ -10,13 +10,7 @@ export const FULL_ALFA = 100;
  * The end of a rule's period: the start moved by the amount in the rule's unit. A week is 7 days
  * and a month 30. The automatic reset knows no hours; an unknown unit gives no end.
  */
-export function periodEnd(
-  from: Date,
-  unit: string,
-  amountText: unknown,
-  hoursAllowed: boolean,
-  zone: TimeZone = DEVICE_ZONE,
-): Date | undefined {
+export function periodEnd(from: Date, unit: string, amountText: unknown, hoursAllowed: boolean, zone: TimeZone = DEVICE_ZONE): Date | undefined {
   const amount = toNumber(amountText);
   switch (unit) {
     case 'minutes':
@@ -42,11 +36,7 @@ function hasMoment(moment: string | null | undefined): moment is string {
  * The alfa a zeck's fade rule gives it now, or undefined when the rule leaves it as it is (no rule,
  * or never counted since creation or the last reset). A limit that cannot be computed keeps it unfaded.
  */
-export function fadedAlfa(
-  zeck: Pick<Counter, 'fadePeriod' | 'fadeValue' | 'lastClick'>,
-  now: Date,
-  zone: TimeZone = DEVICE_ZONE,
-): number | undefined {
+export function fadedAlfa(zeck: Pick<Counter, 'fadePeriod' | 'fadeValue' | 'lastClick'>, now: Date, zone: TimeZone = DEVICE_ZONE): number | undefined {
   if (zeck.fadePeriod === 'never' || !hasMoment(zeck.lastClick)) return undefined;
   const limit = periodEnd(parseMoment(zeck.lastClick, zone), zeck.fadePeriod, zeck.fadeValue, true, zone);
   return limit !== undefined && now.getTime() > limit.getTime() ? FADED_ALFA : FULL_ALFA;

@@ -9,9 +9,7 @@ export class ToastNotice extends UserNotice {
   private lasting: Promise<HTMLIonToastElement | undefined> = Promise.resolve(undefined);
 
   show(message: string): void {
-    void this.toasts
-      .create({ message, duration: 4000, position: 'top', color: 'dark', cssClass: 'user-notice' })
-      .then((toast) => toast.present());
+    void this.toasts.create({ message, duration: 4000, position: 'top', color: 'dark', cssClass: 'user-notice' }).then((toast) => toast.present());
   }
 
   override showLasting(message: string): void {

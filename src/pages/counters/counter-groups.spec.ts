@@ -11,9 +11,21 @@ const entry = (value: string, checked = true) => new GroupFilterEntry({ name: va
 
 describe('splitIntoGroups', () => {
   it.each([
-    { title: 'plain whole numbers first, in rising numeric order', groups: ['b', '12', '~', '7', '100', 'a', '0'], order: ['0', '7', '12', '100', 'b', '~', 'a'] },
-    { title: 'leading zeros, signs, fractions and exponents are names', groups: ['07', '-1', '1.5', '1e3', ' 3', '3'], order: ['3', '07', '-1', '1.5', '1e3', ' 3'] },
-    { title: 'numbers beyond the exact range of a double keep their order', groups: ['90071992547409930', '9007199254740993', '90071992547409921'], order: ['9007199254740993', '90071992547409921', '90071992547409930'] },
+    {
+      title: 'plain whole numbers first, in rising numeric order',
+      groups: ['b', '12', '~', '7', '100', 'a', '0'],
+      order: ['0', '7', '12', '100', 'b', '~', 'a'],
+    },
+    {
+      title: 'leading zeros, signs, fractions and exponents are names',
+      groups: ['07', '-1', '1.5', '1e3', ' 3', '3'],
+      order: ['3', '07', '-1', '1.5', '1e3', ' 3'],
+    },
+    {
+      title: 'numbers beyond the exact range of a double keep their order',
+      groups: ['90071992547409930', '9007199254740993', '90071992547409921'],
+      order: ['9007199254740993', '90071992547409921', '90071992547409930'],
+    },
   ])('$title', ({ groups, order }) => {
     expect(values(splitIntoGroups(zecks(...groups)))).toEqual(order);
   });
@@ -83,12 +95,54 @@ describe('withFirstRows', () => {
   const drawn = (rows: number) => withFirstRows(groups, rows).map((g) => [g.group.group, g.rows.length, g.reached]);
 
   it.each([
-    [0, [['A', 0, false], ['B', 0, false], ['C', 0, false]]],
-    [2, [['A', 2, true], ['B', 0, false], ['C', 0, false]]],
-    [3, [['A', 3, true], ['B', 0, false], ['C', 0, false]]],
-    [4, [['A', 3, true], ['B', 1, true], ['C', 0, false]]],
-    [6, [['A', 3, true], ['B', 2, true], ['C', 1, true]]],
-    [Infinity, [['A', 3, true], ['B', 2, true], ['C', 1, true]]],
+    [
+      0,
+      [
+        ['A', 0, false],
+        ['B', 0, false],
+        ['C', 0, false],
+      ],
+    ],
+    [
+      2,
+      [
+        ['A', 2, true],
+        ['B', 0, false],
+        ['C', 0, false],
+      ],
+    ],
+    [
+      3,
+      [
+        ['A', 3, true],
+        ['B', 0, false],
+        ['C', 0, false],
+      ],
+    ],
+    [
+      4,
+      [
+        ['A', 3, true],
+        ['B', 1, true],
+        ['C', 0, false],
+      ],
+    ],
+    [
+      6,
+      [
+        ['A', 3, true],
+        ['B', 2, true],
+        ['C', 1, true],
+      ],
+    ],
+    [
+      Infinity,
+      [
+        ['A', 3, true],
+        ['B', 2, true],
+        ['C', 1, true],
+      ],
+    ],
   ])('with %s rows drawn, draws the first rows of the list in group order', (rows, expected) => {
     expect(drawn(rows)).toEqual(expected);
   });

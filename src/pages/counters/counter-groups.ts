@@ -46,10 +46,7 @@ export function splitIntoGroups(counters: readonly Counter[]): CounterGroup[] {
  * they hold; 0 stands for every zeck being shown. A group is shown at most once, however many
  * entries name it.
  */
-export function filterGroups(
-  counters: readonly Counter[],
-  filter: readonly GroupFilterEntry[] | undefined,
-): { groups: CounterGroup[]; filteredCount: number } {
+export function filterGroups(counters: readonly Counter[], filter: readonly GroupFilterEntry[] | undefined): { groups: CounterGroup[]; filteredCount: number } {
   const all = splitIntoGroups(counters);
   if (!filter) return { groups: all, filteredCount: 0 };
   const byValue = new Map(all.map((group) => [group.group, group]));

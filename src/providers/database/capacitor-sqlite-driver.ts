@@ -19,9 +19,7 @@ export class CapacitorSqliteDriver implements SqliteDriver {
     const name = file.replace(/\.db$/, '');
     void location;
     const existing = (await sqlite.isConnection(name, false)).result;
-    this.connection = existing
-      ? await sqlite.retrieveConnection(name, false)
-      : await sqlite.createConnection(name, false, 'no-encryption', 1, false);
+    this.connection = existing ? await sqlite.retrieveConnection(name, false) : await sqlite.createConnection(name, false, 'no-encryption', 1, false);
     await this.connection.open();
   }
 

@@ -10,10 +10,7 @@ export type SqliteRequest =
   | { id: number; type: 'append'; key: string; items: readonly string[] }
   | { id: number; type: 'transaction'; statements: readonly SqlStatement[] };
 
-export type SqliteReply =
-  | { id: number; rows: SqlRow[] }
-  | { id: number; outcome: AppendOutcome }
-  | { id: number; error: string };
+export type SqliteReply = { id: number; rows: SqlRow[] } | { id: number; outcome: AppendOutcome } | { id: number; error: string };
 
 /** Sent by the worker unasked when the browser has deleted the database file under it. */
 export interface StoredDataLost {

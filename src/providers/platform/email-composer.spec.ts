@@ -13,9 +13,7 @@ describe('the mailto: draft', () => {
   });
 
   it('cannot smuggle further fields or recipients in through the address', () => {
-    expect(mailtoUrl({ to: 'a@b.c?bcc=evil@x.y&body=hi', subject: '' })).toBe(
-      'mailto:a@b.c%3Fbcc%3Devil@x.y%26body%3Dhi?subject=',
-    );
+    expect(mailtoUrl({ to: 'a@b.c?bcc=evil@x.y&body=hi', subject: '' })).toBe('mailto:a@b.c%3Fbcc%3Devil@x.y%26body%3Dhi?subject=');
   });
 
   it('leaves out a missing body and opens the link in the window', async () => {

@@ -63,7 +63,15 @@ describe('Motion.requestPermission', () => {
     ['granted on iOS', { requestPermission: () => Promise.resolve('granted') }, true],
     ['denied on iOS', { requestPermission: () => Promise.resolve('denied') }, false],
     ['refused with an error (not asked from a tap)', { requestPermission: () => Promise.reject(new Error('gesture')) }, false],
-    ['thrown at once', { requestPermission: () => { throw new Error('gesture'); } }, false],
+    [
+      'thrown at once',
+      {
+        requestPermission: () => {
+          throw new Error('gesture');
+        },
+      },
+      false,
+    ],
   ])('%s', async (_case, api, expected) => {
     host.DeviceMotionEvent = api;
     await expect(new WebMotion(new EventTarget()).requestPermission()).resolves.toBe(expected);
