@@ -1,9 +1,8 @@
-import type { SqlRow, SqlValue } from './sqlite-driver';
+import type { AppendOutcome, SqlRow, SqlValue } from './sqlite-driver';
+
+export type { AppendOutcome };
 
 export type Execute = (sql: string, params: readonly SqlValue[]) => Promise<SqlRow[]> | SqlRow[];
-
-/** What an append found: the list grew, or the stored text was no list and was left untouched. */
-export type AppendOutcome = { appended: true } | { appended: false; unreadable: string };
 
 const READ = 'SELECT key, value FROM kv WHERE key = ? limit 1';
 const WRITE = 'INSERT OR REPLACE INTO kv(key,value) values(?,?)';

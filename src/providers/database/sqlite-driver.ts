@@ -1,8 +1,9 @@
 import { InjectionToken } from '@angular/core';
-import type { AppendOutcome } from './list-append';
-
 export type SqlValue = string | number | null;
 export type SqlRow = Record<string, SqlValue>;
+
+/** What an append found: the list grew, or the stored text was no list and was left untouched. */
+export type AppendOutcome = { appended: true } | { appended: false; unreadable: string };
 
 /** One statement with its positional parameters. */
 export interface SqlStatement {
