@@ -1,5 +1,6 @@
 import { signal } from '@angular/core';
 import { Counter } from '../../models/counter';
+import { TipPreferences } from './list-tips';
 
 /** The heart's opacity while the favourites view is off, and that of a zeck's heart while it is no favourite. */
 const DIMMED = 0.3;
@@ -26,5 +27,14 @@ export class FavoritesView {
       this.favoriteCount.update((count) => count - 1);
       zeck.favoriteIconAlfa = DIMMED;
     }
+  }
+
+  /** Shows the favourites once, on the first entering after the preferences asked for it, and stores that it did. */
+  showAtStart(preferences: TipPreferences, show: () => void): void {
+    const pref = preferences.pref;
+    if (pref.showFavoriteAtStart !== true || pref.favoriteShowedAtStart === true) return;
+    show();
+    pref.favoriteShowedAtStart = true;
+    void preferences.save();
   }
 }

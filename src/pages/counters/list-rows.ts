@@ -1,0 +1,116 @@
+import { AlertController } from '@ionic/angular';
+import { NavigationService } from '../../app/navigation.service';
+import { Counter } from '../../models/counter';
+import { OptionGroup } from '../../models/option-group';
+import { CounterService } from '../../providers/counter.service';
+import { FavoritesView } from './favorites-view';
+import { confirmDelete } from './list-dialogs';
+import { ListFitting } from './list-fitting';
+import { RowWatching } from './row-watching';
+import { ShownRows } from './shown-rows';
+import { TOTAL_SIZE } from './total-fitting';
+import { ShownRow, ZeckRowHost } from './zeck-row-host';
+
+/** What the rows' operations work on besides the shown rows. */
+export interface RowParts {
+  zecks: CounterService;
+  navigation: NavigationService;
+  alerts: AlertController;
+  favorites: FavoritesView;
+  rows: ShownRows;
+  watching: RowWatching;
+  fitting: ListFitting;
+  /** Shows the list again after it lost a zeck. */
+  deleted(): void;
+}
+
+/** What a row of the list does when tapped, slid or switched: its operations, each on its own zeck. */
+export class ListRows implements ZeckRowHost {
+  constructor(private readonly parts: RowParts) {}
+
+  attachRow(row: ShownRow, id: string): void {
+    this.parts.rows.attach(row, id);
+  }
+
+  detachRow(row: ShownRow, id: string): void {
+    this.parts.rows.detach(row, id);
+  }
+
+  watchRow(element: HTMLElement, row: ShownRow): void {
+    this.parts.watching.watchRow(element, row);
+  }
+
+  unwatchRow(element: HTMLElement): void {
+    this.parts.watching.unwatchRow(element);
+  }
+
+  isNumber(value: unknown): boolean {
+    return this.parts.zecks.isNumber(value);
+  }
+
+  isGoalReached(zeck: Counter): boolean {
+    return this.parts.zecks.isGoalReached(zeck);
+  }
+
+  async countUp(zeck: Counter): Promise<void> {
+    await this.parts.zecks.countUp(zeck);
+    this.counted(zeck);
+  }
+
+  async countDown(zeck: Counter): Promise<void> {
+    await this.parts.zecks.countDown(zeck);
+    this.counted(zeck);
+  }
+
+  /**
+   * Draws the counted zeck's row again, alone, and fits its new total. The row may show a newer
+   * copy of the zeck loaded meanwhile, which the counter service has brought up to date too.
+   */
+  private counted(zeck: Counter): void {
+    const row = this.parts.rows.get(zeck.id);
+    if (!row) return;
+    row.refresh();
+    this.parts.fitting.calcFontSize(row.zeck());
+  }
+
+  openCounter(zeck: Counter): void {
+    void this.parts.navigation.push('CounterPage', zeck);
+  }
+
+  getCounterHistory(zeck: Counter): void {
+    void this.parts.navigation.push('CounterHistoryPage', zeck);
+  }
+
+  editCounter(zeck: Counter): void {
+    void this.parts.navigation.push('CounterSettingsPage', new OptionGroup({ counter: zeck }));
+  }
+
+  setFavorite(zeck: Counter): void {
+    this.parts.favorites.mark(zeck);
+    this.updateCounter(zeck);
+  }
+
+  /** The note switch is stored at once, as the heart is. */
+  toggleNote(zeck: Counter): void {
+    zeck.noteQuickAccess = !zeck.noteQuickAccess;
+    zeck.noteIconAlfa = zeck.noteQuickAccess ? 1 : 0.3;
+    this.updateCounter(zeck);
+  }
+
+  updateCounter(zeck: Counter): void {
+    void this.parts.zecks.updateCounter(zeck);
+  }
+
+  resetCounter(zeck: Counter, row: HTMLIonItemSlidingElement): void {
+    this.parts.fitting.resetFontSize(zeck, `${TOTAL_SIZE}vw`);
+    void this.parts.zecks.resetCounter(zeck);
+    void row.close();
+  }
+
+  async deleteCounter(zeck: Counter): Promise<void> {
+    if (!(await confirmDelete(this.parts.alerts))) return;
+    // The row stays until the deletion is stored; when it could not be, it stays for good.
+    if (!(await this.parts.zecks.deleteCounter(zeck))) return;
+    this.parts.deleted();
+  }
+}
