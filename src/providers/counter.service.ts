@@ -47,8 +47,8 @@ const SOUNDS: readonly [key: string, asset: string][] = [
  * The counting engine: the in-memory list of zecks that the screens share, counting with sound,
  * delay and vibration, the activity entries of counts and resets, creation and editing, and the
  * rules that depend on the clock. The rules themselves are plain functions (`counting-rules.ts`,
- * `time-rules.ts`) and the stored writes of creation and editing live in `CounterEditor`; this
- * service applies them to the zecks the screens hold.
+ * `time-rules.ts`), new zecks and edits are made in `CounterEditor`, and every write of the stored
+ * list goes through `ZeckList`; this service applies them to the zecks the screens hold.
  */
 @Injectable({ providedIn: 'root' })
 export class CounterService {
@@ -214,18 +214,16 @@ export class CounterService {
    * log entry and group link, in one transaction. Completes with whether they were stored.
    */
   saveNewCounter(template: Counter): Promise<boolean> {
-    return this.editor.saveNewCounter(template);
+    return this.editor.saveNewCounter(template, this.zeckList);
   }
 
   /**
    * Copies the edited settings into the stored zeck of the same id, keeps its group link and the
-   * group filter in step, and stores the list. Completes with true once the list write is issued.
+   * group filter in step, and stores them in one transaction. Completes with true once it is done
+   * (a failed transaction is reported by the storage layer).
    */
   async saveEditedCounter(edited: Counter): Promise<boolean> {
-    const derived = await this.editor.saveEditedCounter(edited);
-    // The in-memory zeck gets them too, so a later save of the in-memory list keeps them.
-    const held = this.counters.find((zeck) => zeck.id === edited.id);
-    if (derived && held) Object.assign(held, derived);
+    await this.editor.saveEditedCounter(edited, this.zeckList);
     return true;
   }
 
@@ -266,7 +264,7 @@ export class CounterService {
         restarted = true;
       }
     }
-    if (restarted) void this.storage.saveCounters(this.counters);
+    if (restarted) void this.zeckList.store();
   }
 
   /** The text of the time between the moment and now, such as "2 day(s) 3 hour(s) 1 minute(s)". */

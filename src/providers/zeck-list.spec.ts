@@ -262,3 +262,15 @@ describe('updateCounter after a reload during a count', () => {
     expect([stored.totalValue, stored.alfa, stored.lastClickDisplay]).toEqual([2, 100, '']);
   });
 });
+
+describe('saveEditedCounter', () => {
+  it('stores the zeck, its moved link and the new filter entry in one transaction: none of them when it fails, and says so', async () => {
+    const { service, driver, raw, notices } = await setup([{ id: 'a', name: 'Tea', group: 'Work' }], [entry('Work')]);
+    const before = ['counters', 'groups', 'groupsfilter'].map(raw);
+    driver.failWrites = true;
+    await service.saveEditedCounter(new Counter({ id: 'a', name: 'Green tea', group: 'Home' }));
+    driver.failWrites = false;
+    expect(['counters', 'groups', 'groupsfilter'].map(raw)).toEqual(before);
+    expect(notices.messages).toEqual([NOT_SAVED_MESSAGE]);
+  });
+});

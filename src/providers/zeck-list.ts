@@ -1,8 +1,10 @@
 import { WritableSignal } from '@angular/core';
 import { Counter } from '../models/counter';
 import { GroupFilterEntry, filterName } from '../models/group-filter-entry';
-import { NO_GROUP } from '../models/group-link';
+import { GroupLink, NO_GROUP } from '../models/group-link';
 import { Option } from '../models/option';
+import { createdEntry } from './counting-rules';
+import { isList } from './is-list';
 import { isRecord } from './is-record';
 import { OptionsService } from './options.service';
 import { KeyUpdates, REMOVE_KEY, StorageService, StoredValues } from './storage.service';
@@ -10,6 +12,28 @@ import { KeyUpdates, REMOVE_KEY, StorageService, StoredValues } from './storage.
 const COUNTERS = 'counters';
 const GROUPS = 'groups';
 const GROUP_FILTER = 'groupsfilter';
+
+/** The settings an edit copies onto the stored zeck, in this order. */
+const EDITED_FIELDS = [
+  'color',
+  'colorName',
+  'alfa',
+  'startingValue',
+  'increaseBy',
+  'decreaseBy',
+  'name',
+  'totalValue',
+  'note',
+  'fadePeriod',
+  'fadeValue',
+  'group',
+  'goalValue',
+  'motivation',
+  'noteQuickAccess',
+] as const satisfies readonly (keyof Counter)[];
+
+/** The fields an edit derives from the edited settings, which the in-memory zeck takes too. */
+export type DerivedFields = Pick<Counter, 'autoResetPeriod' | 'autoResetValue' | 'favoriteIconAlfa' | 'noteIconAlfa' | 'lastReset'>;
 
 /** A stored filter entry: a record whose known fields may hold anything. */
 type StoredEntry = GroupFilterEntry & Record<string, unknown>;
@@ -134,6 +158,62 @@ export function groupDeletion(stored: StoredValues, value: string, filter: reado
   return updates;
 }
 
+/** The key updates of creating zecks: the list, their logs, their links and, for new groups, filter entries. */
+export function zeckCreation(stored: StoredValues, made: readonly Counter[], moment: string): KeyUpdates {
+  const storedLinks: unknown[] = toStoredList(stored.get(GROUPS));
+  const added = made.map((zeck) => new GroupLink({ counterId: zeck.id, group: zeck.group }));
+  const updates = new Map<string, unknown>([
+    [COUNTERS, [...toStoredList(stored.get(COUNTERS)), ...made.map((zeck) => ({ ...zeck }))]],
+    [GROUPS, [...storedLinks, ...added]],
+    [GROUP_FILTER, withEntriesFor([...storedLinks.filter(isGroupLink), ...added], stored.get(GROUP_FILTER))],
+  ]);
+  for (const zeck of made) updates.set(zeck.id, [createdEntry(zeck.startingValue, moment)]);
+  return updates;
+}
+
+/**
+ * The key updates of an edit: the stored zeck of the same id with the edited settings and the
+ * derived fields and, when its group changed, its link moved and the filter given an entry for
+ * the new group. Undefined when the zeck is no longer stored.
+ */
+export function zeckEditing(stored: StoredValues, edited: Counter, derived: DerivedFields): KeyUpdates | undefined {
+  const list = toStoredList(stored.get(COUNTERS));
+  const zeck = list.find((entry) => entry['id'] === edited.id);
+  if (!zeck) return undefined;
+  const updates = new Map<string, unknown>();
+  const links = stored.get(GROUPS);
+  if (zeck['group'] !== edited.group && Array.isArray(links)) {
+    const known = links.filter(isGroupLink);
+    const link = known.find((entry) => entry.counterId === edited.id);
+    if (link) link.group = edited.group;
+    updates.set(GROUPS, links);
+    updates.set(GROUP_FILTER, withEntriesFor(known, stored.get(GROUP_FILTER)));
+  }
+  for (const field of EDITED_FIELDS) zeck[field] = edited[field];
+  Object.assign(zeck, derived);
+  updates.set(COUNTERS, list);
+  return updates;
+}
+
+/** A stored link as this build reads one; other entries of the stored list are kept as they are. */
+function isGroupLink(value: unknown): value is GroupLink {
+  return isRecord(value) && typeof value['counterId'] === 'string' && typeof value['group'] === 'string';
+}
+
+/** The stored filter with a checked entry at its end for every group of the links that has none. */
+function withEntriesFor(links: readonly GroupLink[], storedFilter: unknown): unknown[] {
+  const filter: unknown[] = isList(storedFilter) ? [...storedFilter] : [];
+  for (const link of links) {
+    if (!filter.some((entry) => isRecord(entry) && entry['value'] === link.group)) filter.push(newEntry(link.group));
+  }
+  return filter;
+}
+
+/** A stored list as it was read, so that fields this build does not know are written back unchanged. */
+function toStoredList(stored: unknown): Record<string, unknown>[] {
+  return Array.isArray(stored) ? stored.filter(isRecord) : [];
+}
+
 /**
  * The list of zecks the counter service holds, and every change of it that is stored. A change of
  * several keys is one transaction, and the list held in memory changes only once it has committed;
@@ -231,6 +311,35 @@ export class ZeckList {
       () => {
         this.list.set(this.list().filter((zeck) => zeck.group !== value));
         this.removeGroupOption(value);
+      },
+    );
+  }
+
+  /** Stores new zecks with their logs, links and filter entries; the list is loaded afresh after. */
+  create(made: readonly Counter[], moment: string): Promise<boolean> {
+    return this.change(
+      [COUNTERS, GROUPS, GROUP_FILTER, ...made.map((zeck) => zeck.id)],
+      (stored) => zeckCreation(stored, made, moment),
+      () => undefined,
+    );
+  }
+
+  /**
+   * Stores an edit of a zeck (see `zeckEditing`); the held zeck of that id takes the derived
+   * fields too, so a later store of the held list keeps them. Nothing changes for a zeck no longer stored.
+   */
+  edit(edited: Counter, derived: DerivedFields): Promise<boolean> {
+    let found = false;
+    return this.change(
+      [COUNTERS, GROUPS, GROUP_FILTER],
+      (stored) => {
+        const updates = zeckEditing(stored, edited, derived);
+        found = updates !== undefined;
+        return updates;
+      },
+      () => {
+        const held = this.list().find((zeck) => zeck.id === edited.id);
+        if (found && held) Object.assign(held, derived);
       },
     );
   }
