@@ -73,6 +73,11 @@ export class ListRows implements ZeckRowHost {
     this.parts.fitting.calcFontSize(row.zeck());
   }
 
+  /** Rows show a copy of their zeck: one changed in place is drawn again to show the change. */
+  private redraw(zeck: Counter): void {
+    this.parts.rows.get(zeck.id)?.refresh();
+  }
+
   openCounter(zeck: Counter): void {
     void this.parts.navigation.push('CounterPage', zeck);
   }
@@ -88,6 +93,7 @@ export class ListRows implements ZeckRowHost {
   setFavorite(zeck: Counter): void {
     this.parts.favorites.mark(zeck);
     this.updateCounter(zeck);
+    this.redraw(zeck);
   }
 
   /** The note switch is stored at once, as the heart is. */
@@ -95,6 +101,7 @@ export class ListRows implements ZeckRowHost {
     zeck.noteQuickAccess = !zeck.noteQuickAccess;
     zeck.noteIconAlfa = zeck.noteQuickAccess ? 1 : 0.3;
     this.updateCounter(zeck);
+    this.redraw(zeck);
   }
 
   updateCounter(zeck: Counter): void {
@@ -104,6 +111,7 @@ export class ListRows implements ZeckRowHost {
   resetCounter(zeck: Counter, row: HTMLIonItemSlidingElement): void {
     this.parts.fitting.resetFontSize(zeck, `${TOTAL_SIZE}vw`);
     void this.parts.zecks.resetCounter(zeck);
+    this.redraw(zeck);
     void row.close();
   }
 

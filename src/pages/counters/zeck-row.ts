@@ -14,13 +14,14 @@ import {
 import { NgTemplateOutlet } from '@angular/common';
 import { IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonReorder } from '@ionic/angular';
 import { Counter } from '../../models/counter';
-import { shownNumber } from '../../providers/typed-number';
+import { BLANK_ROW, RowView, rowView } from './row-view';
 import { ZeckRowHost } from './zeck-row-host';
 
 /**
  * One zeck of the list: its name line, the coloured box with the count buttons and the total,
  * the time since its last count, and the buttons uncovered by sliding it. It is drawn again only
- * when its own zeck changes, so a count on a long list touches one row.
+ * when its own zeck changes, so a count on a long list touches one row. It shows a copy of what it
+ * shows (`RowView`), taken when it gets its zeck and on each refresh, never the shared record itself.
  */
 @Component({
   selector: 'zeck-row',
@@ -28,7 +29,7 @@ import { ZeckRowHost } from './zeck-row-host';
   styleUrl: './zeck-row.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [NgTemplateOutlet, IonItemSliding, IonItem, IonItemOptions, IonItemOption, IonReorder],
-  host: { 'data-test': 'zeck', '[attr.data-name]': 'zeck().name', '[attr.data-slidable]': 'active() || null' },
+  host: { 'data-test': 'zeck', '[attr.data-name]': 'shown.name', '[attr.data-slidable]': 'active() || null' },
 })
 export class ZeckRow implements OnChanges, OnInit, OnDestroy {
   readonly zeck = input.required<Counter>();
@@ -47,8 +48,11 @@ export class ZeckRow implements OnChanges, OnInit, OnDestroy {
    * so a long list is drawn quickly.
    */
   protected readonly active = signal(false);
-  /** A goal is shown as a number, as typed goals such as "010" are counted. */
-  protected readonly shownNumber = shownNumber;
+  /**
+   * Changed only in `ngOnChanges` (before the row is checked) and in `refresh` (which draws the row
+   * at once): not a signal, so a count schedules no drawing of the application besides its own row.
+   */
+  protected shown: RowView = BLANK_ROW;
 
   private destroyed = false;
 
@@ -62,6 +66,7 @@ export class ZeckRow implements OnChanges, OnInit, OnDestroy {
     const change = changes['zeck'];
     if (!change) return;
     if (this.attachedId !== undefined) this.page.detachRow(this, this.attachedId);
+    this.shown = rowView(this.zeck(), this.page);
     this.attachedId = this.zeck().id;
     this.page.attachRow(this, this.attachedId);
     // A freshly loaded zeck starts at the full size, as a newly drawn row does.
@@ -103,24 +108,9 @@ export class ZeckRow implements OnChanges, OnInit, OnDestroy {
 
   /** Draws this row again, and only this row, after its zeck was changed in place. */
   refresh(): void {
-    if (!this.destroyed) this.changes.detectChanges();
-  }
-
-  protected color(): string {
-    const zeck = this.zeck();
-    return `${zeck.color}${zeck.alfa / 100})`;
-  }
-
-  /** Whether the zeck has a goal and it is reached: the box then shows the total alone. */
-  protected goalReached(): boolean {
-    const zeck = this.zeck();
-    return this.page.isNumber(zeck.goalValue) && this.page.isGoalReached(zeck);
-  }
-
-  protected shownTotal(): string {
-    const zeck = this.zeck();
-    if (this.page.isNumber(zeck.goalValue) && !this.page.isGoalReached(zeck)) return `${zeck.totalValue}/${shownNumber(zeck.goalValue)}`;
-    return String(zeck.totalValue);
+    if (this.destroyed) return;
+    this.shown = rowView(this.zeck(), this.page);
+    this.changes.detectChanges();
   }
 
   private countTapped(event: Event): void {
