@@ -1,5 +1,5 @@
 import { Locator, Page, expect, test } from '@playwright/test';
-import { KillableBrowser } from './crash.support';
+import { KillableBrowser, bridge, random } from './crash.support';
 import { buildZeck } from './stored-zeck.mjs';
 
 // Deleting a zeck, deleting or renaming a group and creating many zecks at once each change several
@@ -8,29 +8,9 @@ import { buildZeck } from './stored-zeck.mjs';
 
 const KILLS = Number(process.env['VAREV_CRASH_KILLS'] ?? 4);
 
-interface Bridge {
-  read(key: string): Promise<unknown>;
-  write(key: string, text: string): Promise<void>;
-  integrity(): Promise<{ integrity_check: string }[]>;
-}
-
 type Stored = Record<string, unknown>;
 type Link = { counterId: string; group: string };
 type FilterEntry = { name: string; value: string; checked: boolean };
-
-function bridge(page: Page) {
-  return {
-    ready: () => page.waitForFunction(() => 'varevTest' in globalThis),
-    read: <T>(key: string) => page.evaluate((k) => (globalThis as unknown as { varevTest: Bridge }).varevTest.read(k), key) as Promise<T>,
-    write: (key: string, value: unknown) =>
-      page.evaluate(([k, text]) => (globalThis as unknown as { varevTest: Bridge }).varevTest.write(k, text), [key, JSON.stringify(value)] as const),
-    integrity: () => page.evaluate(() => (globalThis as unknown as { varevTest: Bridge }).varevTest.integrity()),
-  };
-}
-
-function random(min: number, max: number): number {
-  return min + Math.floor(Math.random() * (max - min + 1));
-}
 
 const zeck = (name: string, group: string) => buildZeck({ id: `id-${name}`, name, group, totalValue: 3, created: '2026-01-01 10:00:00 +01:00' });
 const logOf = (name: string) => [

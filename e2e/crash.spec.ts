@@ -1,30 +1,10 @@
-import { test, expect, Page } from '@playwright/test';
-import { KillableBrowser } from './crash.support';
+import { test, expect } from '@playwright/test';
+import { KillableBrowser, bridge, random } from './crash.support';
 
 const KILLS = Number(process.env['VAREV_CRASH_KILLS'] ?? 20);
 const ZECK_ID = 'cccccccc-0000-4000-8000-00000000c0de';
 const ZECK = { id: ZECK_ID, name: 'Pushups', group: '~', totalValue: 0, lastClick: '' };
 const CREATED = { change: 0, date: '2026-01-01 08:00:00', oldValue: 0, newValue: 0, message: 'Created', note: 'Zeck created.' };
-
-interface Bridge {
-  read(key: string): Promise<unknown>;
-  write(key: string, text: string): Promise<void>;
-  integrity(): Promise<{ integrity_check: string }[]>;
-}
-
-function bridge(page: Page) {
-  return {
-    ready: () => page.waitForFunction(() => 'varevTest' in globalThis),
-    read: <T>(key: string) => page.evaluate((k) => (globalThis as unknown as { varevTest: Bridge }).varevTest.read(k), key) as Promise<T>,
-    write: (key: string, value: unknown) =>
-      page.evaluate(([k, text]) => (globalThis as unknown as { varevTest: Bridge }).varevTest.write(k, text), [key, JSON.stringify(value)] as const),
-    integrity: () => page.evaluate(() => (globalThis as unknown as { varevTest: Bridge }).varevTest.integrity()),
-  };
-}
-
-function random(min: number, max: number): number {
-  return min + Math.floor(Math.random() * (max - min + 1));
-}
 
 test('no count painted a second before the browser is killed is lost, and none is stored twice', async ({ baseURL }) => {
   test.setTimeout(60_000 + KILLS * 15_000);

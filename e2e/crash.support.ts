@@ -2,7 +2,7 @@ import { ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Browser, chromium } from '@playwright/test';
+import { Browser, Page, chromium } from '@playwright/test';
 import { findChromium } from '../scripts/chromium-path.mjs';
 
 /**
@@ -60,4 +60,26 @@ export class KillableBrowser {
     await this.kill();
     rmSync(this.profile, { recursive: true, force: true });
   }
+}
+
+/** The test build's bridge into the stored data, as the crash tests read and plant it. */
+interface Bridge {
+  read(key: string): Promise<unknown>;
+  write(key: string, text: string): Promise<void>;
+  integrity(): Promise<{ integrity_check: string }[]>;
+}
+
+export function bridge(page: Page) {
+  return {
+    ready: () => page.waitForFunction(() => 'varevTest' in globalThis),
+    read: <T>(key: string) => page.evaluate((k) => (globalThis as unknown as { varevTest: Bridge }).varevTest.read(k), key) as Promise<T>,
+    write: (key: string, value: unknown) =>
+      page.evaluate(([k, text]) => (globalThis as unknown as { varevTest: Bridge }).varevTest.write(k, text), [key, JSON.stringify(value)] as const),
+    integrity: () => page.evaluate(() => (globalThis as unknown as { varevTest: Bridge }).varevTest.integrity()),
+  };
+}
+
+/** A whole number from min to max, both included. */
+export function random(min: number, max: number): number {
+  return min + Math.floor(Math.random() * (max - min + 1));
 }

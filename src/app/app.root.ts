@@ -8,6 +8,7 @@ import { PageName } from './page-registry-token';
 import { UpdateNotice } from './update-notice';
 import { DatabaseWindow } from '../providers/database/database-window';
 import { WindowNotice } from './window-notice';
+import { FULL_SCREEN_NOTICE } from './full-screen-notice';
 
 @Component({
   selector: 'app-root',
@@ -15,7 +16,7 @@ import { WindowNotice } from './window-notice';
   template: `
     <ion-app>
       @if (openFailure(); as failure) {
-        <div class="open-failure" role="alert">
+        <div class="open-failure full-screen-notice" role="alert">
           <h1>Varev cannot open its data</h1>
           <p data-test="open-failure-message">{{ failure }}</p>
           <ion-button data-test="try-again" (click)="tryAgain()">Try again</ion-button>
@@ -26,20 +27,14 @@ import { WindowNotice } from './window-notice';
       <app-update-notice />
     </ion-app>
   `,
-  styles: `
-    .open-failure {
-      position: absolute;
-      inset: 0;
-      z-index: 10;
-      display: flex;
-      flex-direction: column;
-      align-items: center;
-      justify-content: center;
-      padding: 24px;
-      text-align: center;
-      background: var(--ion-background-color, #fff);
-    }
-  `,
+  styles: [
+    FULL_SCREEN_NOTICE,
+    `
+      .open-failure {
+        z-index: 10;
+      }
+    `,
+  ],
   imports: [IonApp, IonNav, IonButton, UpdateNotice, WindowNotice],
 })
 export class AppRoot {

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular';
 import { DatabaseWindow } from '../providers/database/database-window';
 import { StoredDataWatch } from '../providers/database/stored-data-watch';
+import { FULL_SCREEN_NOTICE } from './full-screen-notice';
 
 /**
  * Covers the app while another window of it holds the database, with the way to take it here;
@@ -13,19 +14,19 @@ import { StoredDataWatch } from '../providers/database/stored-data-watch';
   template: `
     @switch (databaseWindow.state()) {
       @case ('waiting') {
-        <div class="window-notice" role="alert">
+        <div class="window-notice full-screen-notice" role="alert">
           <p data-test="window-message">Varev is open in another tab or window.</p>
           <ion-button data-test="use-here" (click)="databaseWindow.useHere()">Use here</ion-button>
         </div>
       }
       @case ('handing-over') {
-        <div class="window-notice" role="alert">
+        <div class="window-notice full-screen-notice" role="alert">
           <p data-test="window-message">Varev is open in another window.</p>
           <ion-button data-test="use-here" [disabled]="true">Use here</ion-button>
         </div>
       }
       @case ('handed-over') {
-        <div class="window-notice" role="alert">
+        <div class="window-notice full-screen-notice" role="alert">
           <p data-test="window-message">Varev is open in another window.</p>
           <ion-button data-test="use-here" (click)="databaseWindow.useHere()">Use here</ion-button>
         </div>
@@ -38,31 +39,25 @@ import { StoredDataWatch } from '../providers/database/stored-data-watch';
       </div>
     }
   `,
-  styles: `
-    .window-notice {
-      position: absolute;
-      inset: 0;
-      z-index: 20;
-      display: flex;
-      flex-direction: column;
-      align-items: center;
-      justify-content: center;
-      padding: 24px;
-      text-align: center;
-      background: var(--ion-background-color, #fff);
-    }
-    .data-deleted {
-      position: absolute;
-      left: 8px;
-      right: 8px;
-      bottom: 8px;
-      z-index: 15;
-      padding: 8px 12px;
-      border-radius: 8px;
-      background: var(--ion-color-warning, #ffc409);
-      color: #000;
-    }
-  `,
+  styles: [
+    FULL_SCREEN_NOTICE,
+    `
+      .window-notice {
+        z-index: 20;
+      }
+      .data-deleted {
+        position: absolute;
+        left: 8px;
+        right: 8px;
+        bottom: 8px;
+        z-index: 15;
+        padding: 8px 12px;
+        border-radius: 8px;
+        background: var(--ion-color-warning, #ffc409);
+        color: #000;
+      }
+    `,
+  ],
   imports: [IonButton],
 })
 export class WindowNotice {
