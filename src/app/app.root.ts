@@ -8,6 +8,7 @@ import { PageName } from './page-registry-token';
 import { UpdateNotice } from './update-notice';
 import { DatabaseWindow } from '../providers/database/database-window';
 import { WindowNotice } from './window-notice';
+import { AutomaticCopies } from '../providers/backup/automatic-copies';
 
 @Component({
   selector: 'app-root',
@@ -49,6 +50,7 @@ export class AppRoot {
   private readonly navigation = inject(NavigationService);
   private readonly platform = inject(Platform);
   private readonly databaseWindow = inject(DatabaseWindow);
+  private readonly automaticCopies = inject(AutomaticCopies);
   private readonly nav = viewChild.required(IonNav);
 
   /** The registry name of the screen at the bottom of the stack; empty until the database is open. */
@@ -86,6 +88,8 @@ export class AppRoot {
     }
     this.openFailure.set(undefined);
     void this.showRoot('CountersPage');
+    // Once the app is idle; it never delays the first screen.
+    this.automaticCopies.startDaily();
     void this.preferences.start(isIos).then((introduction) => {
       if (introduction) void this.showRoot('FeaturesPage');
     });
