@@ -24,17 +24,28 @@ export function activityCsv(logs: readonly ZeckLog[]): string {
   return '\uFEFF' + Papa.unparse({ fields: CSV_HEADER, data }, { escapeFormulae: true, newline: '\r\n' });
 }
 
-function row(log: ZeckLog, entry: HistoryEntry): string[] {
+function row(log: ZeckLog, entry: HistoryEntry): (string | number)[] {
   return [
     shownText(log.name),
     log.group === '~' ? 'No Group' : shownText(log.group),
     displayMoment(entry.date),
-    shownText(entry.change),
-    shownText(entry.oldValue),
-    shownText(entry.newValue),
+    amount(entry.change),
+    amount(entry.oldValue),
+    amount(entry.newValue),
     KINDS[entry.message] ?? shownText(entry.message),
     entry.note === null || entry.note === undefined ? '' : shownText(entry.note),
   ];
+}
+
+/**
+ * Numbers go out as numbers: the formula escaping leaves them alone, where it would put "'"
+ * before every negative change given as text. A typed number is one when it reads back the same.
+ */
+function amount(value: unknown): string | number {
+  if (typeof value === 'number') return value;
+  const text = shownText(value);
+  const number = Number(text);
+  return text !== '' && String(number) === text ? number : text;
 }
 
 /** `varev-activity-YYYY-MM-DD-HHmm.csv`, or with the zeck's name for one zeck's log. */
