@@ -1,6 +1,7 @@
 import type { SQLiteDBConnection } from '@capacitor-community/sqlite';
 import { BackupSummary, restoreStatements, writeBackup } from '../backup/backup-format';
 import { ALL_ROWS, BackupMade, DATA_REPLACED, readBackupFile } from './backup-rows';
+import { takeOverEarlierFile } from './earlier-database';
 import { AppendOutcome, appendToList } from './list-append';
 import { DatabaseLocation, SqlRow, SqlStatement, SqlValue, SqliteDriver } from './sqlite-driver';
 
@@ -19,9 +20,10 @@ export class CapacitorSqliteDriver implements SqliteDriver {
   async open(file: string, location: DatabaseLocation): Promise<void> {
     const { CapacitorSQLite, SQLiteConnection } = await import('@capacitor-community/sqlite');
     const sqlite = new SQLiteConnection(CapacitorSQLite);
-    // The plugin places iOS databases by its configured location ("Library"); the name is the file's stem.
+    // The plugin places iOS databases by its configured location ("Library/CapacitorDatabase");
+    // the name is the file's stem, to which it adds "SQLite.db".
     const name = file.replace(/\.db$/, '');
-    void location;
+    await takeOverEarlierFile(sqlite, name, location);
     // After the app started again in the same process (a restore), the plugin still holds the
     // connection of before; this lets go of connections the app no longer knows.
     await sqlite.checkConnectionsConsistency().catch(() => undefined);
