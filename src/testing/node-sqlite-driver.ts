@@ -1,6 +1,6 @@
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
-import { BackupSummary, restoreStatements, writeBackup } from '../providers/backup/backup-format';
-import { ALL_ROWS, BackupMade, DATA_REPLACED, readBackupFile } from '../providers/database/backup-rows';
+import { BackupSummary, restoreStatements } from '../providers/backup/backup-format';
+import { ALL_ROWS, BackupMade, DATA_REPLACED, backupMade, readBackupFile } from '../providers/database/backup-rows';
 import { AppendOutcome, appendToList } from '../providers/database/list-append';
 import { SqlRow, SqlStatement, SqlValue, SqliteDriver } from '../providers/database/sqlite-driver';
 
@@ -62,18 +62,17 @@ export class NodeSqliteDriver implements SqliteDriver {
   }
 
   async backup(made: string, appVersion: string): Promise<BackupMade> {
-    return writeBackup(await this.execute(ALL_ROWS), made, appVersion);
+    return backupMade(await this.execute(ALL_ROWS), made, appVersion);
   }
 
   async inspectBackup(file: Blob): Promise<BackupSummary> {
     return (await readBackupFile(file)).summary;
   }
 
-  async restoreBackup(file: Blob): Promise<BackupSummary> {
+  async restoreBackup(file: Blob): Promise<void> {
     const backup = await readBackupFile(file);
     await this.transaction(restoreStatements(backup.rows));
     this.replaced = true;
-    return backup.summary;
   }
 
   /** Stores raw text under a key, bypassing the app, to plant bad data. */

@@ -20,12 +20,12 @@ export class ActivityExport {
       const entries = id ? await this.readLog(id) : [];
       logs.push({ name: shownText(zeck['name']), group: zeck['group'] === undefined ? '~' : shownText(zeck['group']), entries: [...entries].reverse() });
     }
-    await this.files.hand(csvFileName(now), activityCsv(logs), 'text/csv');
+    await this.files.hand(csvFileName(now), csvFile(activityCsv(logs)));
   }
 
   /** One zeck's log, the entries as given (the activity log screen's, newest first). */
   async exportOne(name: string, group: string, entries: readonly HistoryEntry[], now = new Date()): Promise<void> {
-    await this.files.hand(csvFileName(now, name), activityCsv([{ name, group, entries }]), 'text/csv');
+    await this.files.hand(csvFileName(now, name), csvFile(activityCsv([{ name, group, entries }])));
   }
 
   /** A log that cannot be read is left out, as it is on its own screen; the rest is still exported. */
@@ -37,4 +37,8 @@ export class ActivityExport {
       return [];
     }
   }
+}
+
+function csvFile(text: string): Blob {
+  return new Blob([text], { type: 'text/csv;charset=utf-8' });
 }

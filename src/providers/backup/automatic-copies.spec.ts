@@ -14,10 +14,9 @@ class MemoryFiles extends DataFiles {
   hand(): Promise<void> {
     return Promise.resolve();
   }
-  writeCopy(name: string, text: string): Promise<void> {
-    if (this.full) return Promise.reject(new DOMException('The disk is full', 'QuotaExceededError'));
-    this.files.set(name, text);
-    return Promise.resolve();
+  async writeCopy(name: string, data: Blob): Promise<void> {
+    if (this.full) throw new DOMException('The disk is full', 'QuotaExceededError');
+    this.files.set(name, await data.text());
   }
   copyNames(): Promise<string[]> {
     return Promise.resolve([...this.files.keys()]);
@@ -83,10 +82,10 @@ describe('restore', () => {
   it('replaces nothing when the copy of the data as it is cannot be kept', async () => {
     const { files, driver, get } = await appWithFiles();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { text } = await driver.backup('2026-12-01T00:00:00.000Z', '1');
+    const { file } = await driver.backup('2026-12-01T00:00:00.000Z', '1');
     await driver.execute('INSERT OR REPLACE INTO kv(key,value) values(?,?)', ['counters', '[]']);
     files.full = true;
-    await expect(get(BackupService).restore(new Blob([text]))).rejects.toThrow(COPY_FAILED_MESSAGE);
+    await expect(get(BackupService).restore(file)).rejects.toThrow(COPY_FAILED_MESSAGE);
     expect(driver.raw('counters')).toBe('[]');
     expect(driver.replaced).toBe(false);
   });

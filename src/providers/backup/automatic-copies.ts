@@ -114,8 +114,8 @@ export class AutomaticCopies {
   }
 
   private async keep(kind: CopyKind, made: Date): Promise<void> {
-    const { text, summary } = await this.driver.backup(made.toISOString(), await this.appInfo.version());
-    await this.files.writeCopy(copyName(kind, made, summary), text);
+    const { file, summary } = await this.driver.backup(made.toISOString(), await this.appInfo.version());
+    await this.files.writeCopy(copyName(kind, made, summary), file);
     await this.dropOld(kind);
   }
 

@@ -92,12 +92,12 @@ async function allRows(driver: NodeSqliteDriver): Promise<unknown[]> {
 describe('restoreBackup', () => {
   it('replaces every row by the backup’s, byte for byte', async () => {
     const source = await databaseWith(ROWS);
-    const { text } = await source.backup(MADE, '1.0.0');
+    const { file } = await source.backup(MADE, '1.0.0');
     const target = await databaseWith([
       { key: 'counters', value: '[]' },
       { key: 'zz', value: '"only here"' },
     ]);
-    await target.restoreBackup(new Blob([text]));
+    await target.restoreBackup(file);
     expect(await allRows(target)).toEqual(await allRows(source));
   });
 

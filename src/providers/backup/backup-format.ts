@@ -47,7 +47,7 @@ export type StoredRow = Record<string, string | number | null>;
 /** A backup read and checked: its rows and what they hold. */
 export interface ReadBackup {
   rows: BackupRow[];
-  summary: BackupSummary;
+  readonly summary: BackupSummary;
 }
 
 /** The backup document of the rows, with its summary. */
@@ -89,7 +89,14 @@ export function readBackup(text: string): ReadBackup {
   if (typeof document['rowCount'] === 'number' && document['rowCount'] !== rows.length) throw new BackupRefused(REFUSED.truncated);
   const made = typeof document['made'] === 'string' ? document['made'] : '';
   const appVersion = typeof document['appVersion'] === 'string' ? document['appVersion'] : '';
-  return { rows, summary: summarize(rows, made, appVersion) };
+  // Counting what the rows hold parses every value: only the question before a restore needs it.
+  let summary: BackupSummary | undefined;
+  return {
+    rows,
+    get summary() {
+      return (summary ??= summarize(rows, made, appVersion));
+    },
+  };
 }
 
 function checkedRows(value: unknown): BackupRow[] {

@@ -25,8 +25,8 @@ export class BackupService {
   /** Writes one backup file of everything stored and hands it to the user. */
   async backUpNow(now = new Date()): Promise<void> {
     await this.storage.settled();
-    const { text } = await this.driver.backup(now.toISOString(), await this.appInfo.version());
-    await this.files.hand(backupFileName(now), text, 'application/json');
+    const { file } = await this.driver.backup(now.toISOString(), await this.appInfo.version());
+    await this.files.hand(backupFileName(now), file);
   }
 
   /** What a backup file holds; a file that cannot be restored throws `BackupRefused`. */

@@ -1,9 +1,17 @@
-import { BackupSummary, ReadBackup, checkSize, readBackup } from '../backup/backup-format';
+import { BackupSummary, ReadBackup, StoredRow, checkSize, readBackup, writeBackup } from '../backup/backup-format';
 
-/** A backup document made from the table, with what it holds. */
+/**
+ * A backup document made from the table, with what it holds. It is a file already: in browsers
+ * the app's thread hands it on without ever holding its text.
+ */
 export interface BackupMade {
-  text: string;
+  file: Blob;
   summary: BackupSummary;
+}
+
+export function backupMade(rows: readonly StoredRow[], made: string, appVersion: string): BackupMade {
+  const { text, summary } = writeBackup(rows, made, appVersion);
+  return { file: new Blob([text], { type: 'application/json' }), summary };
 }
 
 /** Every row of the table, in a fixed order so two backups of the same data are the same text. */

@@ -1,6 +1,6 @@
 import type { SQLiteDBConnection } from '@capacitor-community/sqlite';
-import { BackupSummary, restoreStatements, writeBackup } from '../backup/backup-format';
-import { ALL_ROWS, BackupMade, DATA_REPLACED, readBackupFile } from './backup-rows';
+import { BackupSummary, restoreStatements } from '../backup/backup-format';
+import { ALL_ROWS, BackupMade, DATA_REPLACED, backupMade, readBackupFile } from './backup-rows';
 import { takeOverEarlierFile } from './earlier-database';
 import { AppendOutcome, appendToList } from './list-append';
 import { DatabaseLocation, SqlRow, SqlStatement, SqlValue, SqliteDriver } from './sqlite-driver';
@@ -54,19 +54,18 @@ export class CapacitorSqliteDriver implements SqliteDriver {
 
   /** Phones have no worker: the JSON work runs here, between statements. */
   backup(made: string, appVersion: string): Promise<BackupMade> {
-    return this.inQueue(async () => writeBackup(await this.run(ALL_ROWS, []), made, appVersion));
+    return this.inQueue(async () => backupMade(await this.run(ALL_ROWS, []), made, appVersion));
   }
 
   async inspectBackup(file: Blob): Promise<BackupSummary> {
     return (await readBackupFile(file)).summary;
   }
 
-  restoreBackup(file: Blob): Promise<BackupSummary> {
+  restoreBackup(file: Blob): Promise<void> {
     return this.inQueue(async () => {
       const backup = await readBackupFile(file);
       await this.runSet(restoreStatements(backup.rows));
       this.replaced = true;
-      return backup.summary;
     });
   }
 

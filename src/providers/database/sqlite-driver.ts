@@ -33,7 +33,7 @@ export interface SqliteDriver {
    * Replaces every row by the backup's in one transaction. From then on every write fails with
    * `DATA_REPLACED`, until the app starts again on the restored data.
    */
-  restoreBackup(file: Blob): Promise<BackupSummary>;
+  restoreBackup(file: Blob): Promise<void>;
   /** Lets go of the file, so that another window can open it; `open` takes it again. */
   close?(): Promise<void>;
   /** Calls back when the browser deleted the open database file; from then on every write fails. */

@@ -2,8 +2,8 @@
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import type { SqlRow, SqlStatement, SqlValue } from './sqlite-driver';
 import { appendToList } from './list-append';
-import { BackupRefused, type BackupSummary, restoreStatements, writeBackup } from '../backup/backup-format';
-import { ALL_ROWS, DATA_REPLACED, readBackupFile } from './backup-rows';
+import { BackupRefused, restoreStatements } from '../backup/backup-format';
+import { ALL_ROWS, DATA_REPLACED, backupMade, readBackupFile } from './backup-rows';
 import { STORED_DATA_DELETED, type SqliteReply, type SqliteRequest, type StoredDataLost } from './sqlite-protocol';
 
 // Big pages make rewriting a large activity log far cheaper on the pool's file handles.
@@ -78,9 +78,9 @@ async function handle(request: SqliteRequest): Promise<void> {
     if (replaced && writes(request)) throw new Error(DATA_REPLACED);
     if (request.type === 'open') reply = { id: request.id, rows: await open(request.file, request.restore) };
     else if (request.type === 'export') reply = { id: request.id, rows: execute('SELECT key, value FROM kv', []) };
-    else if (request.type === 'backup') reply = { id: request.id, backup: writeBackup(execute(ALL_ROWS, []), request.made, request.appVersion) };
+    else if (request.type === 'backup') reply = { id: request.id, backup: backupMade(execute(ALL_ROWS, []), request.made, request.appVersion) };
     else if (request.type === 'inspect') reply = { id: request.id, summary: (await readBackupFile(request.file)).summary };
-    else if (request.type === 'restore') reply = { id: request.id, summary: await restore(request.file) };
+    else if (request.type === 'restore') reply = { id: request.id, rows: await restore(request.file) };
     else if (request.type === 'close') reply = { id: request.id, rows: await close() };
     else if (request.type === 'append') reply = { id: request.id, outcome: await appendToList(execute, request.key, request.items, true) };
     else if (request.type === 'transaction') reply = { id: request.id, rows: inTransaction(request.statements) };
@@ -219,7 +219,7 @@ function inTransaction(statements: readonly SqlStatement[]): [] {
  * that the app's thread never parses it. The log is copied into the file at once, so the
  * restarting app finds the restored rows in the database file itself.
  */
-async function restore(file: Blob): Promise<BackupSummary> {
+async function restore(file: Blob): Promise<[]> {
   const backup = await readBackupFile(file);
   inTransaction(restoreStatements(backup.rows));
   replaced = true;
@@ -229,5 +229,5 @@ async function restore(file: Blob): Promise<BackupSummary> {
     // The rows are committed in the log, which SQLite reads again when the file is opened.
     console.error('Checkpoint failed', error);
   }
-  return backup.summary;
+  return [];
 }

@@ -49,7 +49,7 @@ export class SwitchableWritesDriver implements SqliteDriver {
     return this.inner.inspectBackup(file);
   }
 
-  restoreBackup(file: Blob): Promise<BackupSummary> {
+  restoreBackup(file: Blob): Promise<void> {
     return this.failWrites ? this.diskFull() : this.inner.restoreBackup(file);
   }
 

@@ -83,8 +83,8 @@ export class WorkerSqliteDriver implements SqliteDriver {
     return this.request({ type: 'inspect', file }) as Promise<BackupSummary>;
   }
 
-  restoreBackup(file: Blob): Promise<BackupSummary> {
-    return this.request({ type: 'restore', file }) as Promise<BackupSummary>;
+  restoreBackup(file: Blob): Promise<void> {
+    return this.request({ type: 'restore', file }).then(() => undefined);
   }
 
   close(): Promise<void> {

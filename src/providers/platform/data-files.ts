@@ -14,9 +14,9 @@ export const COPIES_FOLDER = 'varev-copies';
 })
 export abstract class DataFiles {
   /** Hands a file to the user: a download in a browser, the share sheet on phones. */
-  abstract hand(name: string, text: string, type: string): Promise<void>;
+  abstract hand(name: string, data: Blob): Promise<void>;
   /** Writes a copy whole or not at all; throws when it cannot (a full disk). */
-  abstract writeCopy(name: string, text: string): Promise<void>;
+  abstract writeCopy(name: string, data: Blob): Promise<void>;
   /** The names of the copies kept. */
   abstract copyNames(): Promise<string[]>;
   abstract readCopy(name: string): Promise<Blob>;
@@ -28,8 +28,8 @@ export abstract class DataFiles {
  * browsers). The copies live in the origin-private file system, beside the database's own folder.
  */
 export class WebDataFiles extends DataFiles {
-  async hand(name: string, text: string, type: string): Promise<void> {
-    const file = new File([text], name, { type });
+  async hand(name: string, data: Blob): Promise<void> {
+    const file = new File([data], name, { type: data.type });
     download(file);
     if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
       try {
@@ -41,12 +41,12 @@ export class WebDataFiles extends DataFiles {
     }
   }
 
-  async writeCopy(name: string, text: string): Promise<void> {
+  async writeCopy(name: string, data: Blob): Promise<void> {
     const handle = await (await this.folder()).getFileHandle(name, { create: true });
     // The writable writes to a file of its own and puts it in place on close: a failed write leaves nothing half written.
     const writable = await handle.createWritable();
     try {
-      await writable.write(text);
+      await writable.write(data);
       await writable.close();
     } catch (error) {
       await writable.abort().catch(() => undefined);
@@ -95,10 +95,10 @@ function download(file: File): void {
  * folder (iOS) or its files folder (Android), which other apps cannot read.
  */
 export class NativeDataFiles extends DataFiles {
-  async hand(name: string, text: string): Promise<void> {
+  async hand(name: string, data: Blob): Promise<void> {
     const { Filesystem, Directory, Encoding } = await import('@capacitor/filesystem');
     const { Share } = await import('@capacitor/share');
-    const written = await Filesystem.writeFile({ path: name, data: text, directory: Directory.Cache, encoding: Encoding.UTF8 });
+    const written = await Filesystem.writeFile({ path: name, data: await data.text(), directory: Directory.Cache, encoding: Encoding.UTF8 });
     try {
       await Share.share({ title: name, files: [written.uri], dialogTitle: name });
     } catch (error) {
@@ -107,11 +107,11 @@ export class NativeDataFiles extends DataFiles {
     }
   }
 
-  async writeCopy(name: string, text: string): Promise<void> {
+  async writeCopy(name: string, data: Blob): Promise<void> {
     const { Filesystem, Directory, Encoding } = await import('@capacitor/filesystem');
     const partial = `${COPIES_FOLDER}/${name}.partial`;
     try {
-      await Filesystem.writeFile({ path: partial, data: text, directory: Directory.Library, encoding: Encoding.UTF8, recursive: true });
+      await Filesystem.writeFile({ path: partial, data: await data.text(), directory: Directory.Library, encoding: Encoding.UTF8, recursive: true });
       await Filesystem.rename({ from: partial, to: `${COPIES_FOLDER}/${name}`, directory: Directory.Library, toDirectory: Directory.Library });
     } catch (error) {
       await Filesystem.deleteFile({ path: partial, directory: Directory.Library }).catch(() => undefined);
