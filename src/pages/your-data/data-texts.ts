@@ -17,7 +17,8 @@ function moment(made: Date): string {
 
 /** What a backup holds, for the question before it replaces the data. */
 export function summaryText(summary: BackupSummary): string {
-  const by = summary.appVersion ? ` by Varev ${summary.appVersion}` : '';
+  // The version comes from the file: it is shown only when it looks like one.
+  const by = /^[\w.+-]{1,40}$/.test(summary.appVersion) ? ` by Varev ${summary.appVersion}` : '';
   const made = summary.made ? moment(new Date(summary.made)) : 'an unknown day';
   return (
     `Made ${made}${by}: ${count(summary.zecks, 'zeck', 'zecks')}, ${count(summary.groups, 'group', 'groups')}, ` +
