@@ -58,7 +58,11 @@ test.describe('backup and restore', () => {
     const backup = await backUp(page);
     const before = await storedRows(page);
     const screen = page.locator('page-your-data');
-    await chooseFile(screen, backup.text.replace('"Other"', '"Changed"'));
+    await expect(screen.locator('[data-test="persistence"]')).toHaveText(/^This browser (keeps|may clear) Varev's data when space runs low/);
+    // A backup of nothing at all: replacing would delete every row.
+    const empty = JSON.parse(backup.text) as { rows: unknown[]; rowCount: number };
+    await chooseFile(screen, JSON.stringify({ ...empty, rows: [], rowCount: 0 }));
+    await expect(replaceAlert(page)).toContainText('0 zecks, 0 groups, 0 log entries and 0 stamps');
     await replaceAlert(page).locator('[data-test="cancel-replace-button"]').click();
     await expect(replaceAlert(page)).toHaveCount(0);
     expect(await storedRows(page)).toEqual(before);
@@ -72,8 +76,9 @@ test.describe('backup and restore', () => {
     await other.context().close();
 
     await startWith(page, DATA);
-    const before = await rowsBesidesPreferences(page);
     const screen = await openYourData(page);
+    // As stored when the restore starts (the list stored its group filter on entering).
+    const before = await rowsBesidesPreferences(page);
     await chooseFile(screen, otherBackup.text);
     await replace(page);
     await expect(page.locator('[data-test="zeck"][data-name="Other"]')).toBeVisible();
