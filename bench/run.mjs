@@ -6,6 +6,7 @@ import { ColdStart } from './cold-start.mjs';
 import { measureTaps, merge } from './interaction.mjs';
 import { TAPPED, fixture, openApp, openBaseline, sleep } from './session.mjs';
 import { storageBench } from './storage.mjs';
+import { backupBench } from './backup.mjs';
 
 const setting = (name, fallback) => Number(process.env[name] ?? fallback);
 const SETTINGS = {
@@ -335,6 +336,10 @@ async function main() {
       ratioRow(`6. Blink heap, ${label}`, memory.app.blinkHeap, memory.base.blinkHeap, 0, mb);
     }
     for (const [operation, stats] of storage) plainRow(`storage: ${operation}, median / p95 (ms)`, `${ms(stats.median)} / ${ms(stats.p95)}`, '', 'report');
+
+    // ---- backup and restore of 1,000 zecks with a 100,000-entry log, through the data screen -------
+    log('backup and restore');
+    for (const [figure, value, target, met] of await backupBench(appServer.url)) plainRow(`7. ${figure}`, value, '', target, met);
 
     printTable(
       `Varev benchmark: ${SETTINGS.zecks} zecks, phone viewport, headless Chromium; baseline = plain-DOM page of the same zecks (${((performance.now() - started) / 60000).toFixed(1)} min)`,

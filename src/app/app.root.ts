@@ -9,6 +9,7 @@ import { UpdateNotice } from './update-notice';
 import { DatabaseWindow } from '../providers/database/database-window';
 import { WindowNotice } from './window-notice';
 import { FULL_SCREEN_NOTICE } from './full-screen-notice';
+import { AutomaticCopies } from '../providers/backup/automatic-copies';
 
 @Component({
   selector: 'app-root',
@@ -44,6 +45,7 @@ export class AppRoot {
   private readonly navigation = inject(NavigationService);
   private readonly platform = inject(Platform);
   private readonly databaseWindow = inject(DatabaseWindow);
+  private readonly automaticCopies = inject(AutomaticCopies);
   private readonly nav = viewChild.required(IonNav);
 
   /** The registry name of the screen at the bottom of the stack; empty until the database is open. */
@@ -81,6 +83,8 @@ export class AppRoot {
     }
     this.openFailure.set(undefined);
     void this.showRoot('CountersPage');
+    // Once the app is idle; it never delays the first screen.
+    this.automaticCopies.startDaily();
     void this.preferences.start(isIos).then((introduction) => {
       if (introduction) void this.showRoot('FeaturesPage');
     });

@@ -16,7 +16,8 @@ export type PageName =
   | 'PreferencesPage'
   | 'CounterSettingsGroupsPage'
   | 'CounterSettingsPage'
-  | 'QuickCounterPage';
+  | 'QuickCounterPage'
+  | 'YourDataPage';
 
 /** One screen that is opened by name. `load` gives its class, fetching its code on first use. */
 export interface PageEntry {

@@ -48,4 +48,5 @@ export const PAGES: readonly PageEntry[] = [
   ),
   entry('CounterSettingsPage', 'counter-settings', () => import('../pages/counter-settings/counter-settings.page').then((m) => m.CounterSettingsPage)),
   entry('QuickCounterPage', 'quick-counter', () => import('../pages/quick-counter/quick-counter.page').then((m) => m.QuickCounterPage)),
+  entry('YourDataPage', 'your-data', () => import('../pages/your-data/your-data.page').then((m) => m.YourDataPage)),
 ];

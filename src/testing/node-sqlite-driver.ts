@@ -1,4 +1,6 @@
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
+import { BackupSummary, restoreStatements } from '../providers/backup/backup-format';
+import { ALL_ROWS, BackupMade, DATA_REPLACED, backupMade, readBackupFile } from '../providers/database/backup-rows';
 import { AppendOutcome, appendToList } from '../providers/database/list-append';
 import { SqlRow, SqlStatement, SqlValue, SqliteDriver } from '../providers/database/sqlite-driver';
 
@@ -13,6 +15,8 @@ export class NodeSqliteDriver implements SqliteDriver {
   db?: Database;
   failWrites = false;
   readonly statements: string[] = [];
+  /** Set by a restore, as in the app's drivers: later writes fail. */
+  replaced = false;
 
   async open(): Promise<void> {
     engine ??= sqlite3InitModule();
@@ -26,6 +30,7 @@ export class NodeSqliteDriver implements SqliteDriver {
     if (!this.db) throw new Error('The database is not open');
     this.statements.push(sql);
     if (this.failWrites && !/^\s*select/i.test(sql)) throw new Error('database or disk is full');
+    if (this.replaced && !/^\s*select/i.test(sql)) throw new Error(DATA_REPLACED);
     return this.db.selectObjects(sql, params.length ? [...params] : undefined) as SqlRow[];
   }
 
@@ -42,6 +47,7 @@ export class NodeSqliteDriver implements SqliteDriver {
     const db = this.db;
     if (!db) throw new Error('The database is not open');
     if (this.failWrites) throw new Error('database or disk is full');
+    if (this.replaced) throw new Error(DATA_REPLACED);
     db.exec('BEGIN IMMEDIATE');
     try {
       for (const statement of statements) {
@@ -53,6 +59,20 @@ export class NodeSqliteDriver implements SqliteDriver {
       db.exec('ROLLBACK');
       throw error;
     }
+  }
+
+  async backup(made: string, appVersion: string): Promise<BackupMade> {
+    return backupMade(await this.execute(ALL_ROWS), made, appVersion);
+  }
+
+  async inspectBackup(file: Blob): Promise<BackupSummary> {
+    return (await readBackupFile(file)).summary;
+  }
+
+  async restoreBackup(file: Blob): Promise<void> {
+    const backup = await readBackupFile(file);
+    await this.transaction(restoreStatements(backup.rows));
+    this.replaced = true;
   }
 
   /** Stores raw text under a key, bypassing the app, to plant bad data. */

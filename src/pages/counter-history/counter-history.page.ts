@@ -20,7 +20,7 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { arrowForward, mail, trendingDown, trendingUp } from 'ionicons/icons';
+import { arrowForward, documentTextOutline, mail, trendingDown, trendingUp } from 'ionicons/icons';
 import { NavigationService } from '../../app/navigation.service';
 import { Counter } from '../../models/counter';
 import { HistoryEntry } from '../../models/history-entry';
@@ -30,6 +30,7 @@ import { ExportService } from '../../providers/export.service';
 import { isList } from '../../providers/is-list';
 import { PreferencesService } from '../../providers/preferences.service';
 import { ActivityLogService } from '../../providers/activity-log.service';
+import { ActivityExport } from '../../providers/backup/activity-export';
 import { UserNotice } from '../../providers/user-notice';
 
 export const LOG_UNREADABLE_MESSAGE = 'The activity log of this zeck could not be read.';
@@ -67,6 +68,7 @@ export class CounterHistoryPage implements OnInit {
   private readonly activityLog = inject(ActivityLogService);
   private readonly preferences = inject(PreferencesService);
   private readonly exportService = inject(ExportService);
+  private readonly activityExport = inject(ActivityExport);
   private readonly navigation = inject(NavigationService);
   private readonly alerts = inject(AlertController);
   private readonly notice = inject(UserNotice);
@@ -87,7 +89,7 @@ export class CounterHistoryPage implements OnInit {
   private noteDialogOpen = false;
 
   constructor() {
-    addIcons({ arrowForward, mail, trendingDown, trendingUp });
+    addIcons({ arrowForward, documentTextOutline, mail, trendingDown, trendingUp });
   }
 
   private get pref(): Preferences {
@@ -183,6 +185,16 @@ export class CounterHistoryPage implements OnInit {
 
   protected async emailHistory(): Promise<void> {
     await this.exportService.sendCounterHistory(this.counterName, this.counterHistory());
+  }
+
+  /** The same log as a CSV file, newest entry first as shown. */
+  protected async exportCsv(): Promise<void> {
+    try {
+      await this.activityExport.exportOne(this.counterName, this.counter?.group ?? '~', this.counterHistory());
+    } catch (error) {
+      console.error('The activity log could not be exported', error);
+      this.notice.show('The activity log could not be exported.');
+    }
   }
 
   protected nextTip(): void {

@@ -17,7 +17,7 @@ import {
 } from '@ionic/angular';
 import type { InputCustomEvent, RangeCustomEvent, ToggleCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { checkmark, mailOutline } from 'ionicons/icons';
+import { checkmark, folderOpenOutline, mailOutline } from 'ionicons/icons';
 import { NavigationService } from '../../app/navigation.service';
 import { Preferences } from '../../models/preferences';
 import { ExportService } from '../../providers/export.service';
@@ -63,7 +63,7 @@ export class PreferencesPage {
   protected readonly pref = signal(new Preferences({ ...this.preferences.pref }));
 
   constructor() {
-    addIcons({ checkmark, mailOutline });
+    addIcons({ checkmark, folderOpenOutline, mailOutline });
   }
 
   protected setFlag(field: Flag, event: ToggleCustomEvent): void {
@@ -107,6 +107,11 @@ export class PreferencesPage {
 
   protected async emailFeedback(): Promise<void> {
     await this.exportService.sendFeedback();
+  }
+
+  /** The screen of backups, copies and exports; the edits made here stay while it is open. */
+  protected openYourData(): void {
+    void this.navigation.push('YourDataPage');
   }
 
   protected save(): void {

@@ -1,4 +1,7 @@
 import type { SQLiteDBConnection } from '@capacitor-community/sqlite';
+import { BackupSummary, restoreStatements } from '../backup/backup-format';
+import { ALL_ROWS, BackupMade, DATA_REPLACED, backupMade, readBackupFile } from './backup-rows';
+import { takeOverEarlierFile } from './earlier-database';
 import { AppendOutcome, appendToList } from './list-append';
 import { DatabaseLocation, SqlRow, SqlStatement, SqlValue, SqliteDriver } from './sqlite-driver';
 
@@ -11,13 +14,19 @@ const READS = /^\s*(select|pragma)\b/i;
 export class CapacitorSqliteDriver implements SqliteDriver {
   private connection?: SQLiteDBConnection;
   private queue: Promise<unknown> = Promise.resolve();
+  /** Set once a backup replaced the data: the app's writes from before belong to the old data. */
+  private replaced = false;
 
   async open(file: string, location: DatabaseLocation): Promise<void> {
     const { CapacitorSQLite, SQLiteConnection } = await import('@capacitor-community/sqlite');
     const sqlite = new SQLiteConnection(CapacitorSQLite);
-    // The plugin places iOS databases by its configured location ("Library"); the name is the file's stem.
+    // The plugin places iOS databases by its configured location ("Library/CapacitorDatabase");
+    // the name is the file's stem, to which it adds "SQLite.db".
     const name = file.replace(/\.db$/, '');
-    void location;
+    await takeOverEarlierFile(sqlite, name, location);
+    // After the app started again in the same process (a restore), the plugin still holds the
+    // connection of before; this lets go of connections the app no longer knows.
+    await sqlite.checkConnectionsConsistency().catch(() => undefined);
     const existing = (await sqlite.isConnection(name, false)).result;
     this.connection = existing ? await sqlite.retrieveConnection(name, false) : await sqlite.createConnection(name, false, 'no-encryption', 1, false);
     await this.connection.open();
@@ -36,22 +45,44 @@ export class CapacitorSqliteDriver implements SqliteDriver {
   }
 
   appendToList(key: string, items: readonly string[]): Promise<AppendOutcome> {
-    const run = this.queue.then(() => appendToList((sql, params) => this.run(sql, params), key, items));
+    return this.inQueue(() => appendToList((sql, params) => this.run(sql, params), key, items));
+  }
+
+  transaction(statements: readonly SqlStatement[]): Promise<void> {
+    return this.inQueue(() => this.runSet(statements));
+  }
+
+  /** Phones have no worker: the JSON work runs here, between statements. */
+  backup(made: string, appVersion: string): Promise<BackupMade> {
+    return this.inQueue(async () => backupMade(await this.run(ALL_ROWS, []), made, appVersion));
+  }
+
+  async inspectBackup(file: Blob): Promise<BackupSummary> {
+    return (await readBackupFile(file)).summary;
+  }
+
+  restoreBackup(file: Blob): Promise<void> {
+    return this.inQueue(async () => {
+      const backup = await readBackupFile(file);
+      await this.runSet(restoreStatements(backup.rows));
+      this.replaced = true;
+    });
+  }
+
+  private inQueue<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(work);
     this.queue = run.catch(() => undefined);
     return run;
   }
 
   /** The plugin runs the set inside one transaction of its own and rolls it back when a statement fails. */
-  transaction(statements: readonly SqlStatement[]): Promise<void> {
-    const run = this.queue.then(async () => {
-      if (!this.connection) throw new Error('The database is not open');
-      await this.connection.executeSet(
-        statements.map((statement) => ({ statement: statement.sql, values: [...statement.params] })),
-        true,
-      );
-    });
-    this.queue = run.catch(() => undefined);
-    return run;
+  private async runSet(statements: readonly SqlStatement[]): Promise<void> {
+    if (!this.connection) throw new Error('The database is not open');
+    if (this.replaced) throw new Error(DATA_REPLACED);
+    await this.connection.executeSet(
+      statements.map((statement) => ({ statement: statement.sql, values: [...statement.params] })),
+      true,
+    );
   }
 
   private async run(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
@@ -60,6 +91,7 @@ export class CapacitorSqliteDriver implements SqliteDriver {
       const result = await this.connection.query(sql, [...params]);
       return (result.values ?? []) as SqlRow[];
     }
+    if (this.replaced) throw new Error(DATA_REPLACED);
     await this.connection.run(sql, [...params], false);
     return [];
   }

@@ -50,6 +50,15 @@ export class DatabaseWindow {
     }
   }
 
+  /**
+   * The app starts again in this window, on what is stored now (after a restore). Should another
+   * window take the database while this one reloads, this one asks for it back.
+   */
+  startAgainHere(): void {
+    if (windowsShareTheDatabase()) sessionStorage.setItem(USE_HERE_AT_START, '1');
+    location.reload();
+  }
+
   private wait(granted: () => void): void {
     this.hold.set('waiting');
     if (sessionStorage.getItem(USE_HERE_AT_START)) this.askHolderToLetGo();

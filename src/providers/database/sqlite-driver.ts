@@ -1,4 +1,6 @@
 import { InjectionToken } from '@angular/core';
+import type { BackupSummary } from '../backup/backup-format';
+import type { BackupMade } from './backup-rows';
 export type SqlValue = string | number | null;
 export type SqlRow = Record<string, SqlValue>;
 
@@ -23,6 +25,15 @@ export interface SqliteDriver {
   appendToList(key: string, items: readonly string[]): Promise<AppendOutcome>;
   /** Runs the statements as one transaction: either all of them are stored or, when one fails, none. */
   transaction(statements: readonly SqlStatement[]): Promise<void>;
+  /** A backup document of every row, made where the database runs (see backup-format). */
+  backup(made: string, appVersion: string): Promise<BackupMade>;
+  /** Reads and checks a backup file without changing anything; refusals are `BackupRefused`. */
+  inspectBackup(file: Blob): Promise<BackupSummary>;
+  /**
+   * Replaces every row by the backup's in one transaction. From then on every write fails with
+   * `DATA_REPLACED`, until the app starts again on the restored data.
+   */
+  restoreBackup(file: Blob): Promise<void>;
   /** Lets go of the file, so that another window can open it; `open` takes it again. */
   close?(): Promise<void>;
   /** Calls back when the browser deleted the open database file; from then on every write fails. */

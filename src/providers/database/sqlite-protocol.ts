@@ -1,3 +1,5 @@
+import type { BackupSummary } from '../backup/backup-format';
+import type { BackupMade } from './backup-rows';
 import type { AppendOutcome } from './list-append';
 import type { SqlRow, SqlStatement, SqlValue } from './sqlite-driver';
 
@@ -5,12 +7,20 @@ import type { SqlRow, SqlStatement, SqlValue } from './sqlite-driver';
 export type SqliteRequest =
   | { id: number; type: 'open'; file: string; restore?: readonly SqlRow[] }
   | { id: number; type: 'export' }
+  | { id: number; type: 'backup'; made: string; appVersion: string }
+  | { id: number; type: 'inspect'; file: Blob }
+  | { id: number; type: 'restore'; file: Blob }
   | { id: number; type: 'close' }
   | { id: number; type: 'execute'; sql: string; params: readonly SqlValue[] }
   | { id: number; type: 'append'; key: string; items: readonly string[] }
   | { id: number; type: 'transaction'; statements: readonly SqlStatement[] };
 
-export type SqliteReply = { id: number; rows: SqlRow[] } | { id: number; outcome: AppendOutcome } | { id: number; error: string };
+export type SqliteReply =
+  | { id: number; rows: SqlRow[] }
+  | { id: number; outcome: AppendOutcome }
+  | { id: number; backup: BackupMade }
+  | { id: number; summary: BackupSummary }
+  | { id: number; error: string; refused?: boolean };
 
 /** Sent by the worker unasked when the browser has deleted the database file under it. */
 export interface StoredDataLost {

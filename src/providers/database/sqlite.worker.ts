@@ -2,6 +2,8 @@
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import type { SqlRow, SqlStatement, SqlValue } from './sqlite-driver';
 import { appendToList } from './list-append';
+import { BackupRefused, restoreStatements } from '../backup/backup-format';
+import { ALL_ROWS, DATA_REPLACED, backupMade, readBackupFile } from './backup-rows';
 import { STORED_DATA_DELETED, type SqliteReply, type SqliteRequest, type StoredDataLost } from './sqlite-protocol';
 
 // Big pages make rewriting a large activity log far cheaper on the pool's file handles.
@@ -32,6 +34,8 @@ let checkpointTimer: ReturnType<typeof setTimeout> | undefined;
 let fileDeleted = false;
 /** Whether a write came (stored or failed) since the file was last looked for. */
 let wroteSinceCheck = false;
+/** Set once a backup replaced the data: the app's writes from before belong to the old data. */
+let replaced = false;
 
 const POOL_NAME = 'varev-pool';
 /** Where the pool keeps its files: the library's folder for the pool's name, and its inner folder. */
@@ -71,15 +75,19 @@ async function handle(request: SqliteRequest): Promise<void> {
   try {
     if (writes(request)) wroteSinceCheck = true;
     if (fileDeleted && writes(request)) throw new Error(STORED_DATA_DELETED);
+    if (replaced && writes(request)) throw new Error(DATA_REPLACED);
     if (request.type === 'open') reply = { id: request.id, rows: await open(request.file, request.restore) };
     else if (request.type === 'export') reply = { id: request.id, rows: execute('SELECT key, value FROM kv', []) };
+    else if (request.type === 'backup') reply = { id: request.id, backup: backupMade(execute(ALL_ROWS, []), request.made, request.appVersion) };
+    else if (request.type === 'inspect') reply = { id: request.id, summary: (await readBackupFile(request.file)).summary };
+    else if (request.type === 'restore') reply = { id: request.id, rows: await restore(request.file) };
     else if (request.type === 'close') reply = { id: request.id, rows: await close() };
     else if (request.type === 'append') reply = { id: request.id, outcome: await appendToList(execute, request.key, request.items, true) };
     else if (request.type === 'transaction') reply = { id: request.id, rows: inTransaction(request.statements) };
     else reply = { id: request.id, rows: execute(request.sql, request.params) };
     if (writes(request)) unCheckpointed = true;
   } catch (error) {
-    reply = { id: request.id, error: error instanceof Error ? error.message : String(error) };
+    reply = { id: request.id, error: error instanceof Error ? error.message : String(error), refused: error instanceof BackupRefused };
   }
   postMessage(reply);
   waiting--;
@@ -101,7 +109,12 @@ function scheduleCheckpoint(): void {
 }
 
 function writes(request: SqliteRequest): boolean {
-  return request.type === 'append' || request.type === 'transaction' || (request.type === 'execute' && !/^\s*select/i.test(request.sql));
+  return (
+    request.type === 'append' ||
+    request.type === 'transaction' ||
+    request.type === 'restore' ||
+    (request.type === 'execute' && !/^\s*select/i.test(request.sql))
+  );
 }
 
 /**
@@ -197,6 +210,24 @@ function inTransaction(statements: readonly SqlStatement[]): [] {
   } catch (error) {
     db.exec('ROLLBACK');
     throw error;
+  }
+  return [];
+}
+
+/**
+ * Replaces every row by the backup's in one transaction; the file is read and checked here, so
+ * that the app's thread never parses it. The log is copied into the file at once, so the
+ * restarting app finds the restored rows in the database file itself.
+ */
+async function restore(file: Blob): Promise<[]> {
+  const backup = await readBackupFile(file);
+  inTransaction(restoreStatements(backup.rows));
+  replaced = true;
+  try {
+    db?.exec('PRAGMA wal_checkpoint(PASSIVE)');
+  } catch (error) {
+    // The rows are committed in the log, which SQLite reads again when the file is opened.
+    console.error('Checkpoint failed', error);
   }
   return [];
 }

@@ -1,3 +1,5 @@
+import type { BackupSummary } from '../backup/backup-format';
+import type { BackupMade } from './backup-rows';
 import type { AppendOutcome } from './list-append';
 import { DatabaseLocation, SqlRow, SqlStatement, SqlValue, SqliteDriver } from './sqlite-driver';
 
@@ -37,6 +39,18 @@ export class SwitchableWritesDriver implements SqliteDriver {
 
   transaction(statements: readonly SqlStatement[]): Promise<void> {
     return this.failWrites ? this.diskFull() : this.inner.transaction(statements);
+  }
+
+  backup(made: string, appVersion: string): Promise<BackupMade> {
+    return this.inner.backup(made, appVersion);
+  }
+
+  inspectBackup(file: Blob): Promise<BackupSummary> {
+    return this.inner.inspectBackup(file);
+  }
+
+  restoreBackup(file: Blob): Promise<void> {
+    return this.failWrites ? this.diskFull() : this.inner.restoreBackup(file);
   }
 
   private diskFull(): Promise<never> {

@@ -1,3 +1,5 @@
+import { BackupRefused, type BackupSummary } from '../backup/backup-format';
+import type { BackupMade } from './backup-rows';
 import type { AppendOutcome } from './list-append';
 import { STORED_DATA_DELETED, SqliteReply, SqliteRequest, StoredDataLost } from './sqlite-protocol';
 import { SqlRow, SqlStatement, SqlValue, SqliteDriver } from './sqlite-driver';
@@ -5,11 +7,14 @@ import { SqlRow, SqlStatement, SqlValue, SqliteDriver } from './sqlite-driver';
 type Message =
   | { type: 'open'; file: string; restore?: readonly SqlRow[] }
   | { type: 'export' }
+  | { type: 'backup'; made: string; appVersion: string }
+  | { type: 'inspect'; file: Blob }
+  | { type: 'restore'; file: Blob }
   | { type: 'close' }
   | { type: 'execute'; sql: string; params: readonly SqlValue[] }
   | { type: 'append'; key: string; items: readonly string[] }
   | { type: 'transaction'; statements: readonly SqlStatement[] };
-type Result = SqlRow[] | AppendOutcome;
+type Result = SqlRow[] | AppendOutcome | BackupMade | BackupSummary;
 type Pending = { resolve: (result: Result) => void; reject: (error: Error) => void };
 
 /** A worker started before the app was set up, waiting for the driver to take it. */
@@ -68,6 +73,20 @@ export class WorkerSqliteDriver implements SqliteDriver {
     return this.request({ type: 'append', key, items }) as Promise<AppendOutcome>;
   }
 
+  /** The rows are read and written out as JSON in the worker; the app's thread gets the text. */
+  backup(made: string, appVersion: string): Promise<BackupMade> {
+    return this.request({ type: 'backup', made, appVersion }) as Promise<BackupMade>;
+  }
+
+  /** The file itself goes to the worker, which reads and checks it. */
+  inspectBackup(file: Blob): Promise<BackupSummary> {
+    return this.request({ type: 'inspect', file }) as Promise<BackupSummary>;
+  }
+
+  restoreBackup(file: Blob): Promise<void> {
+    return this.request({ type: 'restore', file }).then(() => undefined);
+  }
+
   close(): Promise<void> {
     return this.request({ type: 'close' }).then(() => undefined);
   }
@@ -114,8 +133,8 @@ export class WorkerSqliteDriver implements SqliteDriver {
     const pending = this.pending.get(reply.id);
     if (!pending) return;
     this.pending.delete(reply.id);
-    if ('error' in reply) pending.reject(new Error(reply.error));
-    else pending.resolve('outcome' in reply ? reply.outcome : reply.rows);
+    if ('error' in reply) pending.reject(reply.refused ? new BackupRefused(reply.error) : new Error(reply.error));
+    else pending.resolve(resultOf(reply));
   }
 
   /** A worker that died cannot answer; its callers get the error and a later open starts a new one. */
@@ -125,4 +144,11 @@ export class WorkerSqliteDriver implements SqliteDriver {
     for (const pending of this.pending.values()) pending.reject(error);
     this.pending.clear();
   }
+}
+
+function resultOf(reply: Exclude<SqliteReply, { error: string }>): Result {
+  if ('outcome' in reply) return reply.outcome;
+  if ('backup' in reply) return reply.backup;
+  if ('summary' in reply) return reply.summary;
+  return reply.rows;
 }

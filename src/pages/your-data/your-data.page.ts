@@ -1,0 +1,166 @@
+import { ChangeDetectionStrategy, Component, ElementRef, OnInit, inject, signal, viewChild } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import {
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonItemDivider,
+  IonLabel,
+  IonList,
+  IonNote,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { cloudUploadOutline, documentTextOutline, downloadOutline, timeOutline } from 'ionicons/icons';
+import { NavigationService } from '../../app/navigation.service';
+import { ActivityExport } from '../../providers/backup/activity-export';
+import { AutomaticCopies, AutomaticCopy } from '../../providers/backup/automatic-copies';
+import { BackupRefused } from '../../providers/backup/backup-format';
+import { BackupService } from '../../providers/backup/backup.service';
+import { UserNotice } from '../../providers/user-notice';
+import { NOT_PERSISTED, PERSISTED, REPLACE_QUESTION, RESTORE_FAILED, copyDetails, copyTitle, summaryText } from './data-texts';
+
+/**
+ * The user's data as a whole: a backup file made or restored, the automatic copies, the activity
+ * as CSV, and whether the browser keeps the data.
+ */
+@Component({
+  selector: 'page-your-data',
+  templateUrl: './your-data.page.html',
+  styleUrl: './your-data.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonList, IonItem, IonItemDivider, IonLabel, IonNote, IonIcon],
+})
+export class YourDataPage implements OnInit {
+  private readonly navigation = inject(NavigationService);
+  private readonly backups = inject(BackupService);
+  private readonly automaticCopies = inject(AutomaticCopies);
+  private readonly activity = inject(ActivityExport);
+  private readonly alerts = inject(AlertController);
+  private readonly notice = inject(UserNotice);
+  private readonly picker = viewChild.required<ElementRef<HTMLInputElement>>('picker');
+
+  protected readonly copies = signal<AutomaticCopy[]>([]);
+  protected readonly storageLine = signal('');
+  /** While a backup, export or restore runs, the controls wait for it. */
+  protected readonly busy = signal(false);
+  protected readonly copyTitle = copyTitle;
+  protected readonly copyDetails = copyDetails;
+
+  constructor() {
+    addIcons({ cloudUploadOutline, documentTextOutline, downloadOutline, timeOutline });
+  }
+
+  ngOnInit(): void {
+    void this.loadCopies();
+    void this.tellPersistence();
+  }
+
+  protected goBack(): void {
+    void this.navigation.pop();
+  }
+
+  protected backUpNow(): Promise<void> {
+    return this.whileBusy(() => this.backups.backUpNow(), 'The backup could not be made.');
+  }
+
+  protected exportCsv(): Promise<void> {
+    return this.whileBusy(() => this.activity.exportAll(), 'The activity could not be exported.');
+  }
+
+  protected chooseBackup(): void {
+    const input = this.picker().nativeElement;
+    // The same file chosen again is a new choice.
+    input.value = '';
+    input.click();
+  }
+
+  protected async fileChosen(event: Event): Promise<void> {
+    const file = (event.target as HTMLInputElement).files?.[0];
+    if (file) await this.restoreFrom(file);
+  }
+
+  protected async restoreCopy(copy: AutomaticCopy): Promise<void> {
+    let file: Blob;
+    try {
+      file = await this.automaticCopies.read(copy);
+    } catch (error) {
+      console.error('The copy could not be read', error);
+      await this.tellRefused(RESTORE_FAILED);
+      return;
+    }
+    await this.restoreFrom(file);
+  }
+
+  /** Shows what the backup holds and asks; on "Replace" the app starts again on the backup's data. */
+  private async restoreFrom(file: Blob): Promise<void> {
+    if (this.busy()) return;
+    this.busy.set(true);
+    try {
+      const summary = await this.backups.inspect(file);
+      if (!(await this.confirmReplace(summaryText(summary)))) return;
+      await this.backups.restore(file);
+    } catch (error) {
+      console.error('The backup was not restored', error);
+      await this.tellRefused(error instanceof BackupRefused ? error.message : RESTORE_FAILED);
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  private async confirmReplace(summary: string): Promise<boolean> {
+    const alert = await this.alerts.create({
+      header: REPLACE_QUESTION,
+      message: summary,
+      buttons: [
+        { text: 'Replace', role: 'destructive', htmlAttributes: { 'data-test': 'confirm-replace-button' } },
+        { text: 'Cancel', role: 'cancel', htmlAttributes: { 'data-test': 'cancel-replace-button' } },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === 'destructive';
+  }
+
+  private async tellRefused(message: string): Promise<void> {
+    const alert = await this.alerts.create({ header: 'Nothing was restored', message, buttons: [{ text: 'OK', role: 'cancel' }] });
+    await alert.present();
+    await alert.onDidDismiss();
+  }
+
+  private async whileBusy(work: () => Promise<void>, failure: string): Promise<void> {
+    if (this.busy()) return;
+    this.busy.set(true);
+    try {
+      await work();
+    } catch (error) {
+      console.error(failure, error);
+      this.notice.show(failure);
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  private async loadCopies(): Promise<void> {
+    try {
+      this.copies.set(await this.automaticCopies.list());
+    } catch (error) {
+      console.error('The automatic copies could not be listed', error);
+    }
+  }
+
+  /** Phones keep the app's data until the app is removed; only browsers may clear it. */
+  private async tellPersistence(): Promise<void> {
+    if (Capacitor.isNativePlatform() || !navigator.storage?.persisted) return;
+    try {
+      this.storageLine.set((await navigator.storage.persisted()) ? PERSISTED : NOT_PERSISTED);
+    } catch {
+      this.storageLine.set(NOT_PERSISTED);
+    }
+  }
+}

@@ -1,0 +1,126 @@
+import { Injectable, inject } from '@angular/core';
+import { SQLITE_DRIVER } from '../database/sqlite-driver';
+import { whenIdle } from '../idle';
+import { AppInfo } from '../platform/app-info';
+import { DataFiles } from '../platform/data-files';
+import { BackupSummary, localDate } from './backup-format';
+
+/** A copy of every day the app was used, and one made before each restore. */
+export type CopyKind = 'daily' | 'restore';
+
+/** One automatic copy, as its file name tells it. */
+export interface AutomaticCopy {
+  name: string;
+  kind: CopyKind;
+  made: Date;
+  zecks: number;
+  entries: number;
+}
+
+/** Of each kind, the newest this many are kept. */
+export const COPIES_KEPT = 7;
+/** The daily copy waits this long after the start, and then for an idle moment, so the start is not slowed. */
+const DAILY_DELAY_MS = 1500;
+const IDLE_TIMEOUT_MS = 10_000;
+
+/**
+ * The name carries what the list shows, so listing the copies reads none of them:
+ * `daily-20261223-190400-12z-3400e.json`.
+ */
+export function copyName(kind: CopyKind, made: Date, summary: Pick<BackupSummary, 'zecks' | 'entries'>): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  const day = `${made.getFullYear()}${p(made.getMonth() + 1)}${p(made.getDate())}`;
+  const time = `${p(made.getHours())}${p(made.getMinutes())}${p(made.getSeconds())}`;
+  return `${kind}-${day}-${time}-${summary.zecks}z-${summary.entries}e.json`;
+}
+
+const NAME = /^(daily|restore)-(\d{4})(\d{2})(\d{2})-(\d{2})(\d{2})(\d{2})-(\d+)z-(\d+)e\.json$/;
+
+/** The copy a file name stands for, or undefined for any other file. */
+export function parseCopyName(name: string): AutomaticCopy | undefined {
+  const match = NAME.exec(name);
+  if (!match) return undefined;
+  const [, kind, year, month, day, hours, minutes, seconds, zecks, entries] = match;
+  const made = new Date(Number(year), Number(month) - 1, Number(day), Number(hours), Number(minutes), Number(seconds));
+  return { name, kind: kind as CopyKind, made, zecks: Number(zecks), entries: Number(entries) };
+}
+
+/** The copies newest first; of the same moment, the one made before a restore first. */
+function newestFirst(a: AutomaticCopy, b: AutomaticCopy): number {
+  return b.made.getTime() - a.made.getTime() || b.name.localeCompare(a.name);
+}
+
+/**
+ * Copies of all data kept on the device: once a day when the app is first used that day, and
+ * before every restore. A daily copy that cannot be written (a full disk) is skipped: it never
+ * stands in the way of a count.
+ */
+@Injectable({ providedIn: 'root' })
+export class AutomaticCopies {
+  private readonly driver = inject(SQLITE_DRIVER);
+  private readonly files = inject(DataFiles);
+  private readonly appInfo = inject(AppInfo);
+  private watching = false;
+  private running?: Promise<void>;
+
+  /** Called once the database is open: the copy of the day is made when the app is idle. */
+  startDaily(): void {
+    this.scheduleDaily();
+    if (this.watching || typeof document === 'undefined') return;
+    this.watching = true;
+    // An app left open overnight is first used the next day when it is shown again.
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') this.scheduleDaily();
+    });
+  }
+
+  async list(): Promise<AutomaticCopy[]> {
+    const names = await this.files.copyNames();
+    return names
+      .map(parseCopyName)
+      .filter((copy): copy is AutomaticCopy => copy !== undefined)
+      .sort(newestFirst);
+  }
+
+  read(copy: AutomaticCopy): Promise<Blob> {
+    return this.files.readCopy(copy.name);
+  }
+
+  /** Makes the copy of today unless there is one; a failure is only logged. */
+  keepDaily(now = new Date()): Promise<void> {
+    this.running ??= this.keepDailyNow(now).finally(() => (this.running = undefined));
+    return this.running;
+  }
+
+  /** The copy that makes a restore undoable; a failure is thrown, so that the restore does not go ahead. */
+  async keepBeforeRestore(): Promise<void> {
+    await this.running;
+    await this.keep('restore', new Date());
+  }
+
+  private scheduleDaily(): void {
+    setTimeout(() => whenIdle(() => void this.keepDaily(), IDLE_TIMEOUT_MS), DAILY_DELAY_MS);
+  }
+
+  private async keepDailyNow(now: Date): Promise<void> {
+    try {
+      const today = localDate(now);
+      const copies = await this.list();
+      if (copies.some((copy) => copy.kind === 'daily' && localDate(copy.made) === today)) return;
+      await this.keep('daily', now);
+    } catch (error) {
+      console.error('The automatic copy of today was skipped', error);
+    }
+  }
+
+  private async keep(kind: CopyKind, made: Date): Promise<void> {
+    const { file, summary } = await this.driver.backup(made.toISOString(), await this.appInfo.version());
+    await this.files.writeCopy(copyName(kind, made, summary), file);
+    await this.dropOld(kind);
+  }
+
+  private async dropOld(kind: CopyKind): Promise<void> {
+    const old = (await this.list()).filter((copy) => copy.kind === kind).slice(COPIES_KEPT);
+    for (const copy of old) await this.files.removeCopy(copy.name);
+  }
+}

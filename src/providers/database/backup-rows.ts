@@ -1,0 +1,31 @@
+import { BackupSummary, ReadBackup, StoredRow, checkSize, readBackup, writeBackup } from '../backup/backup-format';
+
+/**
+ * A backup document made from the table, with what it holds. It is a file already: in browsers
+ * the app's thread hands it on without ever holding its text.
+ */
+export interface BackupMade {
+  file: Blob;
+  summary: BackupSummary;
+}
+
+export function backupMade(rows: readonly StoredRow[], made: string, appVersion: string): BackupMade {
+  const { text, summary } = writeBackup(rows, made, appVersion);
+  return { file: new Blob([text], { type: 'application/json' }), summary };
+}
+
+/** Every row of the table, in a fixed order so two backups of the same data are the same text. */
+export const ALL_ROWS = 'SELECT key, value FROM kv ORDER BY key';
+
+/**
+ * The error of every write once a backup has replaced the data: what the app still holds in
+ * memory belongs to the data that was replaced, and must not be written over the restored rows.
+ * The app starts again right after a restore.
+ */
+export const DATA_REPLACED = 'The data on this device was replaced by a backup';
+
+/** Reads and checks a backup file; throws `BackupRefused` with the reason. */
+export async function readBackupFile(file: Blob): Promise<ReadBackup> {
+  checkSize(file.size);
+  return readBackup(await file.text());
+}
