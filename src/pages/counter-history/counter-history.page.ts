@@ -20,7 +20,7 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { arrowForward, mail, trendingDown, trendingUp } from 'ionicons/icons';
+import { arrowForward, barChart, mail, trendingDown, trendingUp } from 'ionicons/icons';
 import { NavigationService } from '../../app/navigation.service';
 import { Counter } from '../../models/counter';
 import { HistoryEntry } from '../../models/history-entry';
@@ -87,7 +87,7 @@ export class CounterHistoryPage implements OnInit {
   private noteDialogOpen = false;
 
   constructor() {
-    addIcons({ arrowForward, mail, trendingDown, trendingUp });
+    addIcons({ arrowForward, barChart, mail, trendingDown, trendingUp });
   }
 
   private get pref(): Preferences {
@@ -179,6 +179,10 @@ export class CounterHistoryPage implements OnInit {
       ],
     });
     await alert.present();
+  }
+
+  protected showStatistics(): void {
+    if (this.counter) void this.navigation.push('CounterStatisticsPage', this.counter);
   }
 
   protected async emailHistory(): Promise<void> {
