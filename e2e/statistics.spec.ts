@@ -114,7 +114,8 @@ test.describe('the statistics of a zeck', () => {
     // Fewer, wider bars: the chart is drawn anew.
     await expect.poll(() => pixelsOf(screen(page, 'bars-chart'), GREEN)).not.toBe(before);
 
-    await screen(page, 'period-weeks').focus();
+    // The button inside the segment button takes the focus, as a Tab to it would.
+    await screen(page, 'period-weeks').locator('button').focus();
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('Enter');
     await expect.poll(async () => (await barRows(page)).slice(-1)).toEqual([['2026-05', '5', '6']]);

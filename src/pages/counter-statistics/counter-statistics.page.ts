@@ -50,6 +50,8 @@ export class CounterStatisticsPage implements OnInit {
   protected readonly loading = signal<Loading>('loading');
   protected readonly statistics = signal<LogStatistics | undefined>(undefined);
   protected readonly period = signal<PeriodKind>('days');
+  /** The charts come a task after the figures, so that no one task of showing the screen runs long. */
+  protected readonly chartsShown = signal(false);
   protected readonly shownBars = computed(() => this.statistics()?.bars[this.period()] ?? []);
   protected readonly markKinds = computed(() => markKindsOf(this.statistics()));
   protected readonly counterName = computed(() => this.params().name);
@@ -77,6 +79,24 @@ export class CounterStatisticsPage implements OnInit {
   protected choosePeriod(event: CustomEvent<{ value?: unknown }>): void {
     const chosen = PERIODS.find((period) => period.value === event.detail.value);
     if (chosen) this.period.set(chosen.value);
+  }
+
+  /** The figures in the order shown: label, value, and the name tests find them by. */
+  protected figures(statistics: LogStatistics): { name: string; label: string; value: string }[] {
+    const figures = [
+      { name: 'today', label: 'Today', value: this.figure(statistics.today) },
+      { name: 'week', label: 'This week', value: this.figure(statistics.week) },
+      { name: 'month', label: 'This month', value: this.figure(statistics.month) },
+      { name: 'year', label: 'This year', value: this.figure(statistics.year) },
+      { name: 'all', label: 'In all', value: this.figure(statistics.all) },
+      { name: 'counts', label: 'Counts', value: String(statistics.counts) },
+      { name: 'average', label: 'Per day, last 30 days', value: this.figure(statistics.averagePerDay) },
+      { name: 'current-streak', label: 'Current streak', value: this.days(statistics.currentStreak) },
+      { name: 'longest-streak', label: 'Longest streak', value: this.days(statistics.longestStreak) },
+    ];
+    const best = statistics.bestDay;
+    if (best) figures.push({ name: 'best-day', label: 'Most counts in a day', value: `${best.counts} on ${best.day}` });
+    return figures;
   }
 
   protected figure(value: number): string {
@@ -112,6 +132,7 @@ export class CounterStatisticsPage implements OnInit {
       const outcome = await this.statisticsService.statisticsOf(this.params().id);
       if (outcome.readable) this.statistics.set(outcome.statistics);
       this.loading.set(outcome.readable ? 'ready' : 'unreadable');
+      setTimeout(() => this.chartsShown.set(true));
     } catch {
       this.loading.set('unreadable');
     }
@@ -124,11 +145,14 @@ export class CounterStatisticsPage implements OnInit {
     const barsTarget = this.barsChart()?.nativeElement;
     const lineTarget = this.lineChart()?.nativeElement;
     if (!statistics || !barsTarget || !lineTarget) return;
-    this.charts ??= new StatisticsCharts(this.colours());
-    this.charts.drawBars(barsTarget, bars);
+    const charts = (this.charts ??= new StatisticsCharts(this.colours()));
+    charts.drawBars(barsTarget, bars);
     if (this.drawnLine !== statistics) {
-      this.charts.drawLine(lineTarget, statistics);
       this.drawnLine = statistics;
+      // A task of its own, so the figures and bars are painted before the line is drawn.
+      setTimeout(() => {
+        if (this.charts === charts && this.drawnLine === statistics) charts.drawLine(lineTarget, statistics);
+      });
     }
   }
 

@@ -2,6 +2,7 @@ import { TimeZone } from '../date-time';
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
+const QUARTER_HOUR = 15 * MINUTE;
 /** Day 0, 1970-01-01, was a Thursday: three days after the Monday that starts its week. */
 const THURSDAY_OFFSET = 3;
 
@@ -11,11 +12,24 @@ const THURSDAY_OFFSET = 3;
  * Monday. Periods are numbered so that consecutive periods have consecutive numbers.
  */
 export class LocalCalendar {
+  /** The zone's offset by quarter hour: every change of offset falls on one. */
+  private readonly offsets = new Map<number, number>();
+
   constructor(private readonly zone: TimeZone) {}
 
   /** The number of the local day: days since 1970-01-01 on the local calendar. */
   day(time: number): number {
-    return Math.floor((time + this.zone.offsetAt(time) * MINUTE) / DAY);
+    return Math.floor((time + this.offsetAt(time) * MINUTE) / DAY);
+  }
+
+  private offsetAt(time: number): number {
+    const quarter = Math.floor(time / QUARTER_HOUR);
+    let offset = this.offsets.get(quarter);
+    if (offset === undefined) {
+      offset = this.zone.offsetAt(quarter * QUARTER_HOUR);
+      this.offsets.set(quarter, offset);
+    }
+    return offset;
   }
 
   /** The number of the Monday-to-Sunday week that holds the local day. */

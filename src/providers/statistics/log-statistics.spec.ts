@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { namedZone, parseMoment } from '../date-time';
+import { formatStoredMoment, namedZone, parseMoment } from '../date-time';
 import { aggregateLog, numeric } from './log-statistics';
+import { MomentReader } from './moment-reader';
 
 const berlin = namedZone('Europe/Berlin');
 const at = (text: string) => parseMoment(text, berlin).getTime();
@@ -238,4 +239,32 @@ describe('numeric', () => {
   ])('%j reads as %d', (value, expected) => {
     expect(numeric(value)).toBe(expected);
   });
+});
+
+describe('MomentReader', () => {
+  const pad = (value: number) => String(value).padStart(2, '0');
+  const wall = (day: string, minute: number) => `${day} ${pad(Math.floor(minute / 60))}:${pad(minute % 60)}:${pad(minute % 60)}`;
+
+  it.each([
+    ['Europe/Berlin', '2026-03-29'],
+    ['Europe/Berlin', '2026-10-25'],
+    ['Australia/Lord_Howe', '2026-04-05'],
+    ['America/New_York', '2026-11-01'],
+  ])('reads every minute of a day of change in %s as parseMoment does, with and without the offset', (name, day) => {
+    const zone = namedZone(name);
+    const reader = new MomentReader(zone);
+    for (let minute = 0; minute < 24 * 60; minute++) {
+      const text = wall(day, minute);
+      expect(reader.read(text), text).toBe(parseMoment(text, zone).getTime());
+      const stored = formatStoredMoment(parseMoment(text, zone), zone);
+      expect(reader.read(stored), stored).toBe(parseMoment(stored, zone).getTime());
+    }
+  });
+
+  it.each(['2026-02-30 10:00:00', '2026-02-30 10:00:00 +01:00', '2026-05-01 10:00:00 +24:00', '2026-05-01 10:60:00', '2026-05-01 24:00:00', '', 'x'])(
+    '%j reads as parseMoment reads it',
+    (text) => {
+      expect(new MomentReader(berlin).read(text)).toEqual(parseMoment(text, berlin).getTime());
+    },
+  );
 });

@@ -1,4 +1,5 @@
-import { TimeZone, parseMoment } from '../date-time';
+import { TimeZone } from '../date-time';
+import { MomentReader } from './moment-reader';
 import { LocalCalendar, civil, dayText, isoWeekNumber, mondayOfWeek, monthText } from './local-calendar';
 
 export type PeriodKind = 'days' | 'weeks' | 'months' | 'years';
@@ -90,11 +91,12 @@ interface Readable {
 /** Reads the entries whose moment can be read, in order of their moments. */
 function readEntries(log: readonly unknown[], zone: TimeZone): { entries: Readable[]; unreadable: number } {
   const entries: Readable[] = [];
+  const moments = new MomentReader(zone);
   let unreadable = 0;
   for (let order = 0; order < log.length; order++) {
     const item = log[order];
     const record = typeof item === 'object' && item !== null ? (item as Record<string, unknown>) : undefined;
-    const time = record ? parseMoment(record['date'], zone).getTime() : NaN;
+    const time = record ? moments.read(record['date']) : NaN;
     if (Number.isNaN(time)) {
       unreadable++;
       continue;
@@ -103,8 +105,13 @@ function readEntries(log: readonly unknown[], zone: TimeZone): { entries: Readab
     entries.push({ time, order, kind: kindOf(fields['message'], fields['note']), change: numeric(fields['change']), newValue: numeric(fields['newValue']) });
   }
   // Stored order is the order of writing; a clock set back can put a later entry at an earlier moment.
-  entries.sort((a, b) => a.time - b.time || a.order - b.order);
+  if (!inOrder(entries)) entries.sort((a, b) => a.time - b.time || a.order - b.order);
   return { entries, unreadable };
+}
+
+function inOrder(entries: Readable[]): boolean {
+  for (let i = 1; i < entries.length; i++) if (entries[i].time < entries[i - 1].time) return false;
+  return true;
 }
 
 /** Sums of one kind of period, by period number. */
@@ -132,15 +139,22 @@ export function aggregateLog(log: readonly unknown[], now: number, zone: TimeZon
   const years = new PeriodSums();
   let counts = 0;
   let all = 0;
+  // Entries come in order of time: the periods of a day are worked out once for its run of entries.
+  let day = NaN;
+  let periods = { week: 0, month: 0, year: 0 };
   for (const entry of entries) {
     if (entry.kind !== 'count' || Number.isNaN(entry.change)) continue;
-    const day = calendar.day(entry.time);
+    const entryDay = calendar.day(entry.time);
+    if (entryDay !== day) {
+      day = entryDay;
+      periods = { week: calendar.weekOfDay(day), month: calendar.monthOfDay(day), year: calendar.yearOfDay(day) };
+    }
     counts++;
     all += entry.change;
     days.add(day, entry.change);
-    weeks.add(calendar.weekOfDay(day), entry.change);
-    months.add(calendar.monthOfDay(day), entry.change);
-    years.add(calendar.yearOfDay(day), entry.change);
+    weeks.add(periods.week, entry.change);
+    months.add(periods.month, entry.change);
+    years.add(periods.year, entry.change);
   }
   const today = calendar.day(now);
   const week = calendar.weekOfDay(today);

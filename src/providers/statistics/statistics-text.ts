@@ -4,10 +4,16 @@ import { LogStatistics, aggregateLog } from './log-statistics';
 /** The statistics of a stored log, or word that its text is no list of entries. */
 export type StatisticsOutcome = { readable: true; statistics: LogStatistics } | { readable: false };
 
-/** Asks the statistics worker for the statistics of a stored log text as of `now`. */
+/**
+ * Asks the statistics worker for the statistics of a stored log text as of `now`. A long text
+ * comes in parts, each posted in a task of its own: copying ten megabytes at once would hold the
+ * screen's thread up for longer than a frame. The last part asks for the statistics.
+ */
 export interface StatisticsRequest {
   id: number;
-  text: string | null | undefined;
+  /** A part of the stored text; null or undefined (in the only part) for a stored null or an absent key. */
+  part: string | null | undefined;
+  last: boolean;
   now: number;
 }
 
