@@ -63,16 +63,21 @@ function openScreen() {
   });
 }
 
-/** Switches to a period and measures until the new bars are painted. */
+/**
+ * Switches to a period: the time until the new bars are painted, and in how many frames after
+ * the tap (1: the very next frame showed them).
+ */
 function switchPeriod(period) {
   return new Promise((resolve) => {
-    const rows = () => document.querySelectorAll('page-counter-statistics [data-test="bars-table"] tbody tr').length;
+    const rows = () => document.querySelector('page-counter-statistics [data-test="bars-table"] tbody tr:last-child th')?.textContent;
     const before = rows();
     const start = performance.now();
+    let frames = 0;
     document.querySelector(`page-counter-statistics [data-test="period-${period}"]`).click();
     const check = () => {
-      if (rows() === before && period !== 'months') return requestAnimationFrame(check);
-      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start)));
+      frames++;
+      if (rows() === before) return requestAnimationFrame(check);
+      requestAnimationFrame(() => setTimeout(() => resolve({ ms: performance.now() - start, frames })));
     };
     requestAnimationFrame(check);
   });
@@ -95,6 +100,7 @@ export async function statisticsBench(url, { rates = [1, 4], repeats = 3 } = {})
       const shown = [];
       const longest = [];
       const switches = [];
+      const frames = [];
       for (let run = 0; run < repeats; run++) {
         await app.throttle(1);
         await page.locator(`[data-test="zeck"][data-name="${NAME}"] [data-test="zeck-name"]`).click();
@@ -105,7 +111,11 @@ export async function statisticsBench(url, { rates = [1, 4], repeats = 3 } = {})
         const opened = await page.evaluate(openScreen);
         shown.push(opened.shown);
         longest.push(opened.longest);
-        for (const period of ['weeks', 'months', 'years', 'days']) switches.push(await page.evaluate(switchPeriod, period));
+        for (const period of ['weeks', 'months', 'years', 'days']) {
+          const switched = await page.evaluate(switchPeriod, period);
+          switches.push(switched.ms);
+          frames.push(switched.frames);
+        }
         await app.throttle(1);
         await page.locator('page-counter-statistics [data-test="back"]').click();
         await page.locator('page-counter-history [data-test="back"]').click();

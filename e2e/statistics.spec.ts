@@ -31,7 +31,7 @@ function screen(page: Page, name: string): Locator {
   return page.locator(`page-counter-statistics [data-test="${name}"]`);
 }
 
-async function openStatistics(page: Page, log: unknown[] = LOG): Promise<void> {
+async function openStatistics(page: Page, log: unknown = LOG): Promise<void> {
   await page.clock.install({ time: NOW });
   await startWith(page, { counters: [ZECK], groups: [{ counterId: ID, group: '~' }], [ID]: log });
   await page.locator(`[data-test="zeck"][data-name="Push ups"] [data-test="zeck-name"]`).click();
@@ -136,6 +136,12 @@ test.describe('the statistics of a zeck', () => {
     await openStatistics(page, [LOG[0], entry('2026-05-02 10:00:00 +02:00', 0, 0, 0, '', 'History deleted.')]);
     await expect(screen(page, 'nothing-counted')).toHaveText('Nothing counted yet.');
     await expect(screen(page, 'bars-chart')).toHaveCount(0);
+  });
+
+  test('say so when the stored log is no list of entries', async ({ page }) => {
+    await openStatistics(page, { raw: '[{"change": 1, "date": ' });
+    await expect(screen(page, 'log-unreadable')).toHaveText('The activity log of this zeck could not be read.');
+    await expect(screen(page, 'figures')).toHaveCount(0);
   });
 
   for (const colorScheme of ['light', 'dark'] as const) {

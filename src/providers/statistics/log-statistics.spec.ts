@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { formatStoredMoment, namedZone, parseMoment } from '../date-time';
 import { aggregateLog, numeric } from './log-statistics';
 import { MomentReader } from './moment-reader';
+import { statisticsOfText } from './statistics-text';
 
 const berlin = namedZone('Europe/Berlin');
 const at = (text: string) => parseMoment(text, berlin).getTime();
@@ -267,4 +268,25 @@ describe('MomentReader', () => {
       expect(new MomentReader(berlin).read(text)).toEqual(parseMoment(text, berlin).getTime());
     },
   );
+});
+
+describe('statisticsOfText', () => {
+  const now = at('2026-05-01 20:00:00 +02:00');
+  it.each([
+    ['an absent key', undefined, 0],
+    ['a stored null', null, 0],
+    ['JSON null', 'null', 0],
+    ['a list of entries', JSON.stringify([up('2026-05-01 09:00:00 +02:00', 2)]), 1],
+  ])('reads %s as a log', (_name, text, counts) => {
+    const outcome = statisticsOfText(text, now, berlin);
+    expect(outcome.readable && outcome.statistics.counts).toBe(counts);
+  });
+
+  it.each([
+    ['text that is not JSON', '[{"change": 1,'],
+    ['a record', '{"change": 1}'],
+    ['a number', '5'],
+  ])('cannot read %s', (_name, text) => {
+    expect(statisticsOfText(text, now, berlin)).toEqual({ readable: false });
+  });
 });

@@ -119,9 +119,9 @@ class PeriodSums {
   readonly change = new Map<number, number>();
   readonly counts = new Map<number, number>();
 
-  add(period: number, change: number): void {
+  add(period: number, change: number, counts: number): void {
     this.change.set(period, (this.change.get(period) ?? 0) + change);
-    this.counts.set(period, (this.counts.get(period) ?? 0) + 1);
+    this.counts.set(period, (this.counts.get(period) ?? 0) + counts);
   }
 
   bar(period: number, label: string, title: string): PeriodBar {
@@ -139,23 +139,31 @@ export function aggregateLog(log: readonly unknown[], now: number, zone: TimeZon
   const years = new PeriodSums();
   let counts = 0;
   let all = 0;
-  // Entries come in order of time: the periods of a day are worked out once for its run of entries.
+  // Entries come in order of time: each day's run of counts is summed first, then added to its periods.
   let day = NaN;
-  let periods = { week: 0, month: 0, year: 0 };
+  let dayChange = 0;
+  let dayCounts = 0;
+  const addDay = () => {
+    if (!dayCounts) return;
+    days.add(day, dayChange, dayCounts);
+    weeks.add(calendar.weekOfDay(day), dayChange, dayCounts);
+    months.add(calendar.monthOfDay(day), dayChange, dayCounts);
+    years.add(calendar.yearOfDay(day), dayChange, dayCounts);
+  };
   for (const entry of entries) {
     if (entry.kind !== 'count' || Number.isNaN(entry.change)) continue;
     const entryDay = calendar.day(entry.time);
     if (entryDay !== day) {
+      addDay();
       day = entryDay;
-      periods = { week: calendar.weekOfDay(day), month: calendar.monthOfDay(day), year: calendar.yearOfDay(day) };
+      dayChange = dayCounts = 0;
     }
     counts++;
     all += entry.change;
-    days.add(day, entry.change);
-    weeks.add(periods.week, entry.change);
-    months.add(periods.month, entry.change);
-    years.add(periods.year, entry.change);
+    dayChange += entry.change;
+    dayCounts++;
   }
+  addDay();
   const today = calendar.day(now);
   const week = calendar.weekOfDay(today);
   const month = calendar.monthOfDay(today);

@@ -2,11 +2,16 @@ import { TimeZone, parseMoment } from '../date-time';
 
 const HOUR = 3_600_000;
 const MINUTE = 60_000;
-const SHOWN = /^\d{4}-\d{2}-\d{2} \d{2}:[0-5]\d:[0-5]\d$/;
-const WITH_OFFSET = /^\d{4}-\d{2}-\d{2} [01]\d:[0-5]\d:[0-5]\d [+-]\d{2}:[0-5]\d$/;
+const SEPARATORS: [number, string][] = [
+  [4, '-'],
+  [7, '-'],
+  [10, ' '],
+  [13, ':'],
+  [16, ':'],
+];
 
 /**
- * Reads stored moments as `parseMoment` does, some ten times faster on a long log: the work that
+ * Reads stored moments as `parseMoment` does, several times faster on a long log: the work that
  * depends on the date and hour alone (the calendar check, and the time zone for texts without
  * an offset) is done once per hour of the log, and the minutes and seconds are added to it. Texts
  * of any other form go to `parseMoment` itself.
@@ -15,29 +20,49 @@ export class MomentReader {
   /** The start of each hour read so far; null for an hour in which the zone's offset changes. */
   private readonly hours = new Map<string, number | null>();
   private readonly days = new Map<string, number>();
+  /** Entries of a log come in order: the last hour read is most often the next one's too. */
+  private lastHour = '';
+  private lastHourStart: number | null = null;
 
   constructor(private readonly zone: TimeZone) {}
 
   /** The moment's time in milliseconds, NaN when it cannot be read. */
   read(text: unknown): number {
-    if (typeof text !== 'string') return NaN;
-    if (text.length === 19 && SHOWN.test(text)) {
+    if (typeof text !== 'string' || (text.length !== 19 && text.length !== 26) || !hasSeparators(text)) return parseMoment(text, this.zone).getTime();
+    const minutes = digits(text, 14);
+    const seconds = digits(text, 17);
+    if (minutes < 0 || minutes > 59 || seconds < 0 || seconds > 59) return parseMoment(text, this.zone).getTime();
+    const withinHour = minutes * MINUTE + seconds * 1000;
+    if (text.length === 19) {
       const start = this.hourStart(text);
-      return start === null ? parseMoment(text, this.zone).getTime() : start + minutesAndSeconds(text);
+      return start === null ? parseMoment(text, this.zone).getTime() : start + withinHour;
     }
-    if (text.length === 26 && WITH_OFFSET.test(text) && Number(text.slice(21, 23)) <= 23) {
-      const sign = text[20] === '-' ? -1 : 1;
-      const offset = sign * (Number(text.slice(21, 23)) * 60 + Number(text.slice(24, 26)));
-      return this.dayStart(text) + Number(text.slice(11, 13)) * HOUR + minutesAndSeconds(text) - offset * MINUTE;
+    const hours = digits(text, 11);
+    const offsetHours = digits(text, 21);
+    const offsetMinutes = digits(text, 24);
+    const sign = text[20] === '-' ? -1 : text[20] === '+' ? 1 : 0;
+    if (
+      text[19] !== ' ' ||
+      text[23] !== ':' ||
+      !sign ||
+      hours < 0 ||
+      hours > 23 ||
+      offsetHours < 0 ||
+      offsetHours > 23 ||
+      offsetMinutes < 0 ||
+      offsetMinutes > 59
+    ) {
+      return parseMoment(text, this.zone).getTime();
     }
-    return parseMoment(text, this.zone).getTime();
+    return this.dayStart(text) + hours * HOUR + withinHour - sign * (offsetHours * 60 + offsetMinutes) * MINUTE;
   }
 
   /**
    * The local moment of the text's hour, read in the zone; null when the zone's offset changes
-   * within the hour, whose minutes then read one by one.
+   * near the hour, whose minutes then read one by one.
    */
   private hourStart(text: string): number | null {
+    if (this.lastHour && text.startsWith(this.lastHour)) return this.lastHourStart;
     const hour = text.slice(0, 13);
     let start = this.hours.get(hour);
     if (start === undefined) {
@@ -45,6 +70,8 @@ export class MomentReader {
       start = Number.isNaN(time) || this.zone.offsetAt(time - HOUR) === this.zone.offsetAt(time + 2 * HOUR) ? time : null;
       this.hours.set(hour, start);
     }
+    this.lastHour = hour;
+    this.lastHourStart = start;
     return start;
   }
 
@@ -60,6 +87,14 @@ export class MomentReader {
   }
 }
 
-function minutesAndSeconds(text: string): number {
-  return Number(text.slice(14, 16)) * MINUTE + Number(text.slice(17, 19)) * 1000;
+function hasSeparators(text: string): boolean {
+  for (const [at, separator] of SEPARATORS) if (text[at] !== separator) return false;
+  return true;
+}
+
+/** The two-digit number at a position, or -1 when either is no digit. */
+function digits(text: string, at: number): number {
+  const tens = text.charCodeAt(at) - 48;
+  const ones = text.charCodeAt(at + 1) - 48;
+  return tens >= 0 && tens <= 9 && ones >= 0 && ones <= 9 ? tens * 10 + ones : -1;
 }
