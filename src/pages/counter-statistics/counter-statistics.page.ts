@@ -1,4 +1,5 @@
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
@@ -11,7 +12,9 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonLabel, IonSegment, IonSegmentButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton, IonButtons, IonContent, IonHeader, IonLabel, IonTitle, IonToolbar } from '@ionic/angular';
+import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
+import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { NavigationService } from '../../app/navigation.service';
 import { Counter } from '../../models/counter';
 import { EventKind, LogStatistics, PeriodKind } from '../../providers/statistics/log-statistics';
@@ -37,7 +40,11 @@ const shownFigure = new Intl.NumberFormat('en', { maximumFractionDigits: 2, useG
   templateUrl: './counter-statistics.page.html',
   styleUrl: './counter-statistics.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonSegment, IonSegmentButton, IonLabel],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonLabel],
+  // Ionic's segment is used as its own element rather than through its Angular wrapper: the
+  // wrapper would bring the segment's code into the start of the app, the element comes with
+  // this screen only.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class CounterStatisticsPage implements OnInit {
   readonly params = input.required<Counter>();
@@ -62,6 +69,8 @@ export class CounterStatisticsPage implements OnInit {
   private drawnLine?: LogStatistics;
 
   constructor() {
+    defineSegment();
+    defineSegmentButton();
     afterRenderEffect(() => this.draw());
     inject(DestroyRef).onDestroy(() => this.charts?.destroy());
     this.followTheme();
@@ -76,8 +85,9 @@ export class CounterStatisticsPage implements OnInit {
     void this.navigation.pop();
   }
 
-  protected choosePeriod(event: CustomEvent<{ value?: unknown }>): void {
-    const chosen = PERIODS.find((period) => period.value === event.detail.value);
+  protected choosePeriod(event: Event): void {
+    const { detail } = event as CustomEvent<{ value?: unknown } | undefined>;
+    const chosen = PERIODS.find((period) => period.value === detail?.value);
     if (chosen) this.period.set(chosen.value);
   }
 
