@@ -127,12 +127,9 @@ export async function statisticsBench(url, { rates = [1, 4], repeats = 3 } = {})
       const limit = rate === 1 ? 500 : 1500;
       rows.push([`statistics of 100,000 entries shown, median, ${label} (ms)`, median(shown), `<= ${limit}`, median(shown) <= limit]);
       rows.push([`statistics, longest main-thread task, worst, ${label} (ms)`, Math.max(...longest), '<= 50', Math.max(...longest) <= 50]);
-      rows.push([
-        `statistics, switch of periods to paint, median, ${label} (ms)`,
-        median(switches),
-        rate === 1 ? '<= 16.7' : 'report',
-        rate === 1 ? median(switches) <= 16.7 : undefined,
-      ]);
+      rows.push([`statistics, switch of periods to paint, median, ${label} (ms)`, median(switches), 'report', undefined]);
+      const late = frames.filter((count) => count > 1).length;
+      rows.push([`statistics, switches not painted in the next frame, ${label}`, late, `0 of ${frames.length}`, late === 0]);
     }
   } finally {
     await app.page.context().close();

@@ -155,11 +155,18 @@ export class CounterStatisticsPage implements OnInit {
     const barsTarget = this.barsChart()?.nativeElement;
     const lineTarget = this.lineChart()?.nativeElement;
     if (!statistics || !barsTarget || !lineTarget) return;
-    const charts = (this.charts ??= new StatisticsCharts(this.colours()));
-    charts.drawBars(barsTarget, bars);
+    // The first drawing of each chart is a task of its own, so no one task of showing the screen
+    // runs long; a new period then only hands the bars their data.
+    if (this.charts) this.charts.drawBars(barsTarget, bars);
+    else {
+      const created = (this.charts = new StatisticsCharts(this.colours()));
+      setTimeout(() => {
+        if (this.charts === created) created.drawBars(barsTarget, this.shownBars());
+      });
+    }
     if (this.drawnLine !== statistics) {
+      const charts = this.charts;
       this.drawnLine = statistics;
-      // A task of its own, so the figures and bars are painted before the line is drawn.
       setTimeout(() => {
         if (this.charts === charts && this.drawnLine === statistics) charts.drawLine(lineTarget, statistics);
       });
