@@ -250,16 +250,20 @@ describe('MomentReader', () => {
     ['Europe/Berlin', '2026-03-29'],
     ['Europe/Berlin', '2026-10-25'],
     ['Australia/Lord_Howe', '2026-04-05'],
+    ['Australia/Lord_Howe', '2026-10-04'],
     ['America/New_York', '2026-11-01'],
-  ])('reads every minute of a day of change in %s as parseMoment does, with and without the offset', (name, day) => {
+  ])('reads the moments of a day of change in %s as parseMoment does, with and without the offset', (name, day) => {
     const zone = namedZone(name);
     const reader = new MomentReader(zone);
-    for (let minute = 0; minute < 24 * 60; minute++) {
+    // Every minute of the night the clocks change in, every quarter hour of the rest of the day.
+    const minutes = Array.from({ length: 24 * 60 }, (_, minute) => minute).filter((minute) => minute < 4 * 60 || minute % 15 === 0);
+    const wrong: string[] = [];
+    for (const minute of minutes) {
       const text = wall(day, minute);
-      expect(reader.read(text), text).toBe(parseMoment(text, zone).getTime());
       const stored = formatStoredMoment(parseMoment(text, zone), zone);
-      expect(reader.read(stored), stored).toBe(parseMoment(stored, zone).getTime());
+      for (const moment of [text, stored]) if (reader.read(moment) !== parseMoment(moment, zone).getTime()) wrong.push(moment);
     }
+    expect(wrong).toEqual([]);
   });
 
   it.each(['2026-02-30 10:00:00', '2026-02-30 10:00:00 +01:00', '2026-05-01 10:00:00 +24:00', '2026-05-01 10:60:00', '2026-05-01 24:00:00', '', 'x'])(
