@@ -7,6 +7,7 @@ import { measureTaps, merge } from './interaction.mjs';
 import { TAPPED, fixture, openApp, openBaseline, sleep } from './session.mjs';
 import { storageBench } from './storage.mjs';
 import { backupBench } from './backup.mjs';
+import { compareChartLibraries, statisticsBench } from './statistics.mjs';
 
 const setting = (name, fallback) => Number(process.env[name] ?? fallback);
 const SETTINGS = {
@@ -335,6 +336,17 @@ async function main() {
       ratioRow(`6. DOM nodes, ${label}`, memory.app.nodes, memory.base.nodes, 0, (n) => String(n));
       ratioRow(`6. Blink heap, ${label}`, memory.app.blinkHeap, memory.base.blinkHeap, 0, mb);
     }
+    // ---- the statistics screen, and the two chart libraries weighed for it ------------------------------
+    log('statistics');
+    for (const [figure, value, target, met] of await statisticsBench(appServer.url)) plainRow(figure, ms(value), '', target, met);
+    for (const [figure, uPlot, chartJs] of await compareChartLibraries(browser))
+      plainRow(
+        `chart library: ${figure}`,
+        `uPlot ${typeof uPlot === 'number' ? ms(uPlot) : uPlot}`,
+        `Chart.js ${typeof chartJs === 'number' ? ms(chartJs) : chartJs}`,
+        'report',
+      );
+
     for (const [operation, stats] of storage) plainRow(`storage: ${operation}, median / p95 (ms)`, `${ms(stats.median)} / ${ms(stats.p95)}`, '', 'report');
 
     // ---- backup and restore of 1,000 zecks with a 100,000-entry log, through the data screen -------

@@ -11,6 +11,7 @@ export type PageName =
   | 'CounterSettingsOptionsPage'
   | 'CounterSettingsResetPage'
   | 'CounterPage'
+  | 'CounterStatisticsPage'
   | 'CountersPage'
   | 'FeaturesPage'
   | 'PreferencesPage'

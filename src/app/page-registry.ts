@@ -40,6 +40,9 @@ export const PAGES: readonly PageEntry[] = [
     import('../pages/counter-settings/counter-settings-reset.page').then((m) => m.CounterSettingsResetPage),
   ),
   entry('CounterPage', 'counter', () => import('../pages/counter/counter.page').then((m) => m.CounterPage)),
+  entry('CounterStatisticsPage', 'counter-statistics', () =>
+    import('../pages/counter-statistics/counter-statistics.page').then((m) => m.CounterStatisticsPage),
+  ),
   entry('CountersPage', 'counters', () => Promise.resolve(CountersPage)),
   entry('FeaturesPage', 'features', () => Promise.resolve(FeaturesPage)),
   entry('PreferencesPage', 'preferences', () => import('../pages/preferences/preferences.page').then((m) => m.PreferencesPage)),

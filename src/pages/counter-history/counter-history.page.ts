@@ -20,7 +20,7 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { arrowForward, documentTextOutline, mail, trendingDown, trendingUp } from 'ionicons/icons';
+import { arrowForward, barChart, documentTextOutline, mail, trendingDown, trendingUp } from 'ionicons/icons';
 import { NavigationService } from '../../app/navigation.service';
 import { Counter } from '../../models/counter';
 import { HistoryEntry } from '../../models/history-entry';
@@ -89,7 +89,7 @@ export class CounterHistoryPage implements OnInit {
   private noteDialogOpen = false;
 
   constructor() {
-    addIcons({ arrowForward, documentTextOutline, mail, trendingDown, trendingUp });
+    addIcons({ arrowForward, barChart, documentTextOutline, mail, trendingDown, trendingUp });
   }
 
   private get pref(): Preferences {
@@ -181,6 +181,10 @@ export class CounterHistoryPage implements OnInit {
       ],
     });
     await alert.present();
+  }
+
+  protected showStatistics(): void {
+    if (this.counter) void this.navigation.push('CounterStatisticsPage', this.counter);
   }
 
   protected async emailHistory(): Promise<void> {

@@ -1,0 +1,158 @@
+import AxeBuilder from '@axe-core/playwright';
+import { Locator, Page, expect, test } from '@playwright/test';
+import { buildZeck } from './stored-zeck.mjs';
+import { startWith } from './support';
+
+const ID = 'z1';
+/** The zeck's colour, "mygreen", as the charts draw it. */
+const GREEN = [13, 138, 140];
+const NOW = new Date('2026-05-13T12:00:00+02:00');
+
+function entry(date: string, change: unknown, oldValue: number, newValue: number, message: string, note: string | null = null) {
+  return { change, date, oldValue, newValue, message, note };
+}
+
+/** Wednesday 2026-05-13 is today: counted on Friday the 1st, and on Monday to Wednesday this week. */
+const LOG = [
+  entry('2026-05-01 08:00:00 +02:00', 0, 0, 0, 'Created', 'Zeck created.'),
+  entry('2026-05-01 09:00:00 +02:00', 1, 0, 1, 'trending-up'),
+  entry('2026-05-11 09:00:00 +02:00', '2', 1, 3, 'trending-up'),
+  entry('2026-05-12 10:00:00 +02:00', 1, 3, 4, 'trending-up'),
+  entry('2026-05-12 11:00:00 +02:00', 4, 4, 0, 'trending-down', 'Zeck reset.'),
+  entry('2026-05-13 09:00:00 +02:00', 1, 0, 1, 'trending-up'),
+  entry('2026-05-13 09:30:00 +02:00', 1, 1, 2, 'trending-up'),
+  entry('2026-05-13 10:00:00 +02:00', -1, 2, 1, 'trending-down'),
+  entry('garbled', 1, 1, 2, 'trending-up'),
+];
+
+const ZECK = buildZeck({ id: ID, name: 'Push ups', colorName: 'mygreen', color: 'rgba(13,138,140,', increaseBy: '2', totalValue: 1 });
+
+function screen(page: Page, name: string): Locator {
+  return page.locator(`page-counter-statistics [data-test="${name}"]`);
+}
+
+async function openStatistics(page: Page, log: unknown = LOG): Promise<void> {
+  await page.clock.install({ time: NOW });
+  await startWith(page, { counters: [ZECK], groups: [{ counterId: ID, group: '~' }], [ID]: log });
+  await page.locator(`[data-test="zeck"][data-name="Push ups"] [data-test="zeck-name"]`).click();
+  await page.locator('page-counter [data-test="logs"]').click();
+  await page.locator('page-counter-history [data-test="statistics"]').click();
+  await expect(screen(page, 'title')).toHaveText('Push ups');
+}
+
+/** How many pixels of the canvas in the chart place have the colour. */
+function pixelsOf(chart: Locator, [red, green, blue]: number[]): Promise<number> {
+  return chart.evaluate(
+    (place, colour) => {
+      const canvas = place.querySelector('canvas');
+      const context = canvas?.getContext('2d');
+      if (!canvas || !context) return 0;
+      const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+      let count = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        if (Math.abs(data[i] - colour[0]) < 8 && Math.abs(data[i + 1] - colour[1]) < 8 && Math.abs(data[i + 2] - colour[2]) < 8 && data[i + 3] > 200) count++;
+      }
+      return count;
+    },
+    [red, green, blue],
+  );
+}
+
+/** The text alternative of the bars: period, change and counts of each shown bar. */
+async function barRows(page: Page): Promise<string[][]> {
+  return screen(page, 'bars-table')
+    .locator('tbody tr')
+    .evaluateAll((rows) => rows.map((row) => [...row.children].map((cell) => cell.textContent?.trim() ?? '')));
+}
+
+test.describe('the statistics of a zeck', () => {
+  test.use({ timezoneId: 'Europe/Berlin' });
+
+  test('show the figures of the counts, leaving out resets, creation and unreadable moments', async ({ page }) => {
+    await openStatistics(page);
+    const figures: [string, string][] = [
+      ['today', '1'],
+      ['week', '4'],
+      ['month', '5'],
+      ['year', '5'],
+      ['all', '5'],
+      ['counts', '6'],
+      ['average', '0.17'],
+      ['current-streak', '3 days'],
+      ['longest-streak', '3 days'],
+      ['best-day', '3 on 2026-05-13'],
+    ];
+    for (const [name, text] of figures) await expect(screen(page, name), name).toHaveText(text);
+    await expect(screen(page, 'unreadable')).toHaveText('1 entry without a readable time');
+    await expect(screen(page, 'marks')).toHaveText(/Reset.*Created/);
+  });
+
+  test('draw the bars and the running total in the zeck colour', async ({ page }) => {
+    await openStatistics(page);
+    await expect.poll(() => pixelsOf(screen(page, 'bars-chart'), GREEN)).toBeGreaterThan(100);
+    await expect.poll(() => pixelsOf(screen(page, 'line-chart'), GREEN)).toBeGreaterThan(50);
+    await expect(screen(page, 'line-chart')).toHaveAttribute('aria-label', 'Running total over time, from 0 to 1. Reset: 1. Created: 1.');
+  });
+
+  test('switch periods by tap and by keyboard, with the shown bars as a table', async ({ page }) => {
+    await openStatistics(page);
+    await expect.poll(() => barRows(page)).toHaveLength(30);
+    const days = await barRows(page);
+    expect(days.slice(-3)).toEqual([
+      ['2026-05-11', '2', '1'],
+      ['2026-05-12', '1', '1'],
+      ['2026-05-13', '1', '3'],
+    ]);
+    const before = await pixelsOf(screen(page, 'bars-chart'), GREEN);
+
+    await screen(page, 'period-weeks').click();
+    await expect.poll(() => barRows(page)).toHaveLength(12);
+    expect((await barRows(page)).slice(-2)).toEqual([
+      ['Week of 2026-05-04', '0', '0'],
+      ['Week of 2026-05-11', '4', '5'],
+    ]);
+    // Fewer, wider bars: the chart is drawn anew.
+    await expect.poll(() => pixelsOf(screen(page, 'bars-chart'), GREEN)).not.toBe(before);
+
+    // The button inside the segment button takes the focus, as a Tab to it would.
+    await screen(page, 'period-weeks').locator('button').focus();
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await barRows(page)).slice(-1)).toEqual([['2026-05', '5', '6']]);
+    expect(await barRows(page)).toHaveLength(12);
+
+    await screen(page, 'period-years').click();
+    await expect.poll(() => barRows(page)).toEqual([['2026', '5', '6']]);
+  });
+
+  test('"Back" returns to the activity log', async ({ page }) => {
+    await openStatistics(page);
+    await screen(page, 'back').click();
+    await expect(page.locator('page-counter-statistics')).toHaveCount(0);
+    await expect(page.locator('page-counter-history [data-test="entry-count"]')).toHaveText('9');
+  });
+
+  test('say so instead of drawing empty charts when nothing is counted yet', async ({ page }) => {
+    await openStatistics(page, [LOG[0], entry('2026-05-02 10:00:00 +02:00', 0, 0, 0, '', 'History deleted.')]);
+    await expect(screen(page, 'nothing-counted')).toHaveText('Nothing counted yet.');
+    await expect(screen(page, 'bars-chart')).toHaveCount(0);
+  });
+
+  test('say so when the stored log is no list of entries', async ({ page }) => {
+    await openStatistics(page, { raw: '[{"change": 1, "date": ' });
+    await expect(screen(page, 'log-unreadable')).toHaveText('The activity log of this zeck could not be read.');
+    await expect(screen(page, 'figures')).toHaveCount(0);
+  });
+
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test(`have no serious accessibility faults in ${colorScheme}`, async ({ page }, testInfo) => {
+      await page.emulateMedia({ colorScheme });
+      await openStatistics(page);
+      await expect.poll(() => pixelsOf(screen(page, 'bars-chart'), GREEN)).toBeGreaterThan(100);
+      await page.screenshot({ path: testInfo.outputPath(`statistics-${colorScheme}.png`), fullPage: true });
+      const results = await new AxeBuilder({ page }).include('page-counter-statistics').analyze();
+      const faults = results.violations.filter((violation) => violation.impact === 'critical' || violation.impact === 'serious');
+      expect(faults.map((fault) => `${fault.id}: ${fault.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
+    });
+  }
+});
