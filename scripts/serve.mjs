@@ -70,8 +70,15 @@ createServer(async (request, response) => {
     return;
   }
   try {
+    // Every response is checked again before use (no-cache); an unchanged file is answered with 304.
+    const info = await stat(path);
+    const etag = `W/"${info.size.toString(36)}-${Math.floor(info.mtimeMs).toString(36)}"`; // weak: the same for every encoding
+    const headers = { 'content-type': types[extname(path)] ?? 'application/octet-stream', 'cache-control': 'no-cache', vary: 'Accept-Encoding', etag };
+    if (request.headers['if-none-match'] === etag) {
+      response.writeHead(304, headers).end();
+      return;
+    }
     const { body, encoding } = await encodedFor(path, request);
-    const headers = { 'content-type': types[extname(path)] ?? 'application/octet-stream', 'cache-control': 'no-cache', vary: 'Accept-Encoding' };
     if (encoding) headers['content-encoding'] = encoding;
     response.writeHead(200, { ...headers, 'content-length': body.length });
     response.end(request.method === 'HEAD' ? undefined : body);
