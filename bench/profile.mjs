@@ -286,14 +286,14 @@ async function storageSteps(url) {
   await context.close();
 }
 
-const server = await serve(DIST, 4336);
+const server = await serve(DIST, 4338);
 const browser = await launch();
 try {
   const { list, values } = fixture(1000);
   const only = process.env.PROFILE_ONLY ?? 'taps,trace,cold,storage';
   if (only.includes('taps')) await profileTaps(browser, server.url, values);
   if (only.includes('trace')) {
-    const baseServer = await serve(await writePlainPages([[1000, list]]), 4337);
+    const baseServer = await serve(await writePlainPages([[1000, list]]), 4339);
     try {
       await traceTaps(browser, server.url, `${baseServer.url}plain-1000.html`, values);
     } finally {
