@@ -55,7 +55,10 @@ try {
       speedIndex: audits['speed-index'].numericValue,
       failedA11y: Object.values(audits)
         .filter((audit) => audit.scoreDisplayMode === 'binary' && audit.score === 0 && categories.accessibility.auditRefs.some((ref) => ref.id === audit.id))
-        .map((audit) => audit.id),
+        .map((audit) => {
+          const nodes = (audit.details?.items ?? []).map((item) => item.node?.selector).filter(Boolean);
+          return `${audit.id}${nodes.length ? ` (${nodes.slice(0, 3).join('; ')})` : ''}`;
+        }),
     });
   }
 } finally {

@@ -41,10 +41,10 @@ import { PreferencesService } from '../../providers/preferences.service';
 import { NO_GROUP } from '../../models/group-link';
 import { CounterGroup, favoritesGroup, filterGroups } from './counter-groups';
 import { FavoritesView } from './favorites-view';
-import { GroupsFilterPage, GroupsFilterParams } from './groups-filter.page';
+import type { GroupsFilterParams } from './groups-filter.page';
 import { ListTips } from './list-tips';
 import { confirmDelete, confirmResetAll, presentListMenu, tellToLeaveFavorites } from './list-dialogs';
-import { NewZeckDialog, NewZeckResult } from './new-zeck.dialog';
+import type { NewZeckResult } from './new-zeck.dialog';
 import { RowDrawing } from './row-drawing';
 import { RowWatching } from './row-watching';
 import { ShownRows } from './shown-rows';
@@ -494,6 +494,8 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
   // ---- dialogs --------------------------------------------------------------------------------
 
   async newCounter(): Promise<void> {
+    // The dialogs' code (and their Ionic fields) loads when first opened, not with the list.
+    const { NewZeckDialog } = await import('./new-zeck.dialog');
     const result = await this.navigation.modal<NewZeckResult>(NewZeckDialog);
     if (!result) return;
     if (result.openSettings) this.openSettings(result.counterName);
@@ -511,6 +513,7 @@ export class CountersPage implements ZeckRowHost, AfterViewInit, OnDestroy {
 
   async presentGroupsFilter(): Promise<void> {
     const params: GroupsFilterParams = { changedStorage: false };
+    const { GroupsFilterPage } = await import('./groups-filter.page');
     const result = await this.navigation.modal<GroupFilterEntry[]>(GroupsFilterPage, params);
     // A rename or a deletion is stored at once, so the list reloads even after "Cancel".
     if (result || params.changedStorage) await this.reloadAfterFilter(result);
