@@ -24,6 +24,13 @@ module.exports = tseslint.config(
     languageOptions: {
       parserOptions: { project: projects, tsconfigRootDir: __dirname },
     },
+    rules: {
+      // The barrel pulls every Ionic component into the start-up bundle; each piece has its own entry point.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@ionic/angular', message: "Import from the piece's own entry point, e.g. '@ionic/angular/ion-button'.", allowTypeImports: true }] },
+      ],
+    },
   },
   {
     // The screens' templates; index.html and the benchmark pages are plain documents.

@@ -1,11 +1,28 @@
 // Taps on a zeck's plus, measured in the page: pointerdown to the end of the frame that shows the new total.
 import { sleep } from './session.mjs';
 
-/** Taps a point `count` times, one tap every `spacing` milliseconds. */
+/** A small seeded generator (mulberry32), so that app and baseline get the same spacings. */
+export function seeded(seed) {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/**
+ * Taps a point `count` times. `spacing` is the milliseconds between taps, or a function giving the
+ * wait before each tap: a jittered spacing moves the taps' phase against the frames.
+ */
 async function tapSeries(page, point, count, spacing) {
-  const start = performance.now();
+  const gap = typeof spacing === 'function' ? spacing : () => spacing;
+  let at = performance.now();
   for (let i = 0; i < count; i++) {
-    const wait = start + i * spacing - performance.now();
+    if (i > 0) at += gap(i);
+    const wait = at - performance.now();
     if (wait > 0) await sleep(wait);
     await page.touchscreen.tap(point.x, point.y);
   }

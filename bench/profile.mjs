@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { BROWSER_ARGS, launch, median, phoneContext, serve } from './browser.mjs';
 import { ColdStart } from './cold-start.mjs';
 import { log } from './fixtures.mjs';
+import { writePlainPages } from './plain-pages.mjs';
 import { measureTaps } from './interaction.mjs';
 import { CONTEXT_OPTIONS, TAPPED, fixture, openApp, openBaseline } from './session.mjs';
 import { chromium } from '@playwright/test';
@@ -285,16 +286,16 @@ async function storageSteps(url) {
   await context.close();
 }
 
-const server = await serve(DIST, 4393);
+const server = await serve(DIST, 4338);
 const browser = await launch();
 try {
-  const { values } = fixture(1000);
+  const { list, values } = fixture(1000);
   const only = process.env.PROFILE_ONLY ?? 'taps,trace,cold,storage';
   if (only.includes('taps')) await profileTaps(browser, server.url, values);
   if (only.includes('trace')) {
-    const baseServer = await serve('bench', 4394);
+    const baseServer = await serve(await writePlainPages([[1000, list]]), 4339);
     try {
-      await traceTaps(browser, server.url, `${baseServer.url}baseline.html?n=1000`, values);
+      await traceTaps(browser, server.url, `${baseServer.url}plain-1000.html`, values);
     } finally {
       baseServer.stop();
     }

@@ -11,7 +11,7 @@ export const CONTEXT_OPTIONS = { viewport: VIEWPORT, hasTouch: true, isMobile: t
 /** The zecks the benchmarks count on, all in the first group so they are near the top of the list. */
 export const TAPPED = { list: 'Zeck 1', rapid: 'Zeck 11', big: 'Zeck 21', rapidSlow: 'Zeck 31' };
 
-/** The stored values of the benchmark: 1,000 zecks in groups and logs of 10 to 100,000 entries. */
+/** The stored values of the benchmark: `count` zecks in groups and logs of 10 to 100,000 entries on those that exist. */
 export function fixture(count = 1000) {
   const list = zecks(count);
   const byName = new Map(list.map((zeck) => [zeck.name, zeck]));
@@ -25,6 +25,7 @@ export function fixture(count = 1000) {
   const values = [];
   for (const [name, length] of logs) {
     const zeck = byName.get(name);
+    if (!zeck) continue; // a small list has no zeck of that name
     const entries = log(length);
     zeck.totalValue = entries[entries.length - 1].newValue;
     values.push([zeck.id, entries]);
@@ -81,14 +82,14 @@ export class Session {
     return point;
   }
 
-  /** The JavaScript heap of the page, its DOM nodes and the Blink heap of its renderer, after a garbage collection. */
+  /** The JavaScript heap of the page, its DOM nodes and event listeners, and the Blink heap of its renderer, after a garbage collection. */
   async memory() {
     await this.cdp.send('HeapProfiler.collectGarbage');
     await sleep(200);
     await this.cdp.send('HeapProfiler.collectGarbage');
     const heap = await this.cdp.send('Runtime.getHeapUsage');
     const dom = await this.cdp.send('Memory.getDOMCounters');
-    return { jsHeap: heap.usedSize, nodes: dom.nodes, blinkHeap: await this.blinkHeap() };
+    return { jsHeap: heap.usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners, blinkHeap: await this.blinkHeap() };
   }
 
   async blinkHeap() {

@@ -1,6 +1,6 @@
 import { ApplicationConfig, isDevMode, provideCheckNoChangesConfig, provideZonelessChangeDetection } from '@angular/core';
 import { provideServiceWorker } from '@angular/service-worker';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { CapacitorSqliteDriver } from '../providers/database/capacitor-sqlite-driver';
 import { SQLITE_DRIVER } from '../providers/database/sqlite-driver';
 import { WorkerSqliteDriver } from '../providers/database/worker-sqlite-driver';

@@ -1,5 +1,8 @@
 import { ChangeDetectionStrategy, Component, Type, inject, signal, viewChild, effect } from '@angular/core';
-import { IonApp, IonButton, IonNav, Platform } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { Platform } from '@ionic/angular/platform';
 import { PreferencesService } from '../providers/preferences.service';
 import { Device } from '../providers/platform/device';
 import { StorageService } from '../providers/storage.service';

@@ -1,5 +1,6 @@
 import { Injector, Type, runInInjectionContext } from '@angular/core';
-import { IonNav, ModalController } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RecordedNotices } from '../testing/test-injector';
 import { UserNotice } from '../providers/user-notice';

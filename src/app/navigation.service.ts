@@ -1,5 +1,6 @@
 import { Injectable, Type, inject } from '@angular/core';
-import { IonNav, ModalController } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { UserNotice } from '../providers/user-notice';
 import { PAGE_REGISTRY, PageName } from './page-registry-token';
 

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
 import { DatabaseWindow } from '../providers/database/database-window';
 import { StoredDataWatch } from '../providers/database/stored-data-watch';
 import { FULL_SCREEN_NOTICE } from './full-screen-notice';

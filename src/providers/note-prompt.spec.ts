@@ -1,5 +1,5 @@
 import { Injector, runInInjectionContext } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { describe, expect, it } from 'vitest';
 import { AlertNotePrompt } from './note-prompt';
 

@@ -1,5 +1,8 @@
 import { ChangeDetectionStrategy, Component, ElementRef, OnInit, input, signal, viewChild } from '@angular/core';
-import { IonContent, IonInput, IonItem, IonList } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
 import { Counter } from '../../models/counter';
 import { OptionGroup } from '../../models/option-group';
 import { SettingsHeader } from './settings-header';

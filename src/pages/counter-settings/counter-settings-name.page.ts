@@ -1,5 +1,10 @@
 import { ChangeDetectionStrategy, Component, ElementRef, OnInit, input, signal, viewChild } from '@angular/core';
-import { IonContent, IonInput, IonItem, IonList, IonTextarea, IonToggle } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 import { Counter } from '../../models/counter';
 import { SettingsHeader } from './settings-header';
 import { Focusable, SettingsSubScreen } from './settings-sub-screen';

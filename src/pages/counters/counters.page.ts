@@ -12,24 +12,22 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import {
-  ActionSheetController,
-  AlertController,
-  IonButton,
-  IonButtons,
-  IonChip,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonLabel,
-  IonList,
-  IonReorderGroup,
-  IonSelect,
-  IonSelectOption,
-  IonToolbar,
-  LoadingController,
-} from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonChip } from '@ionic/angular/ion-chip';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonReorderGroup } from '@ionic/angular/ion-reorder-group';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { checkmark, ellipsisHorizontal, funnel, funnelOutline, heart, heartOutline } from 'ionicons/icons';
 import { NavigationService } from '../../app/navigation.service';
@@ -43,14 +41,14 @@ import { PreferencesService } from '../../providers/preferences.service';
 import { CounterGroup } from './counter-groups';
 import { FavoritesView } from './favorites-view';
 import { GROUP_ACTIONS } from './group-actions';
-import { GroupsFilterPage, GroupsFilterParams } from './groups-filter.page';
+import type { GroupsFilterParams } from './groups-filter.page';
 import { ListArranging, ReorderMove } from './list-arranging';
 import { presentListMenu } from './list-dialogs';
 import { ListFitting } from './list-fitting';
 import { ListLoading } from './list-loading';
 import { ListRows } from './list-rows';
 import { ListTips } from './list-tips';
-import { NewZeckDialog, NewZeckResult } from './new-zeck.dialog';
+import type { NewZeckResult } from './new-zeck.dialog';
 import { RowDrawing } from './row-drawing';
 import { setRowIcons } from './row-icons';
 import { RowWatching } from './row-watching';
@@ -338,6 +336,8 @@ export class CountersPage implements AfterViewInit, OnDestroy {
   // ---- dialogs --------------------------------------------------------------------------------
 
   async newCounter(): Promise<void> {
+    // The dialogs' code (and their Ionic fields) loads when first opened, not with the list.
+    const { NewZeckDialog } = await import('./new-zeck.dialog');
     const result = await this.navigation.modal<NewZeckResult>(NewZeckDialog);
     if (!result) return;
     if (result.openSettings) this.openSettings(result.counterName);
@@ -355,6 +355,7 @@ export class CountersPage implements AfterViewInit, OnDestroy {
 
   async presentGroupsFilter(): Promise<void> {
     const params: GroupsFilterParams = { changedStorage: false };
+    const { GroupsFilterPage } = await import('./groups-filter.page');
     const result = await this.navigation.modal<GroupFilterEntry[]>(GroupsFilterPage, params);
     // A rename or a deletion is stored at once, so the list reloads even after "Cancel".
     if (result || params.changedStorage) await this.loading.reloadAfterFilter(result);

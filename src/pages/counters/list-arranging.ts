@@ -1,5 +1,5 @@
 import { WritableSignal, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { Counter } from '../../models/counter';
 import { CommonServices } from '../../providers/common.service';
 import { CounterService } from '../../providers/counter.service';

@@ -1,4 +1,6 @@
-import { ActionSheetController, AlertController, AlertOptions } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import type { AlertOptions } from '@ionic/angular';
 
 /** Shows the alert and tells whether it was closed with the button of the given role. */
 async function confirmed(alerts: AlertController, options: AlertOptions, role: string): Promise<boolean> {

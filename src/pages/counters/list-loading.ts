@@ -1,5 +1,5 @@
 import { WritableSignal, signal } from '@angular/core';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { Counter } from '../../models/counter';
 import { GroupFilterEntry } from '../../models/group-filter-entry';
 import { CounterService } from '../../providers/counter.service';

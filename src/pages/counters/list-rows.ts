@@ -1,4 +1,4 @@
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { NavigationService } from '../../app/navigation.service';
 import { Counter } from '../../models/counter';
 import { OptionGroup } from '../../models/option-group';

@@ -12,7 +12,11 @@ import {
   signal,
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
-import { IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonReorder } from '@ionic/angular';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonReorder } from '@ionic/angular/ion-reorder';
 import { Counter } from '../../models/counter';
 import { BLANK_ROW, RowView, rowView } from './row-view';
 import { ZeckRowHost } from './zeck-row-host';

@@ -1,7 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { KeyValueDatabase } from '../key-value-database';
 import { StorageService } from '../storage.service';
+import { LOCK, askIfAvailable, takeLockAskedAtStart, windowsShareTheDatabase } from './database-lock';
 
 /**
  * Where this window stands with the database: it holds it, waits while another window holds it,
@@ -10,8 +10,7 @@ import { StorageService } from '../storage.service';
 export type WindowHold = 'none' | 'holding' | 'waiting' | 'handing-over' | 'handed-over';
 
 // The browser keeps the database file for one window at a time. The lock says which window holds
-// it; the channel lets a window ask the holder to let go.
-const LOCK = 'varev-database';
+// it (database-lock.ts); the channel lets a window ask the holder to let go.
 const CHANNEL = 'varev-database';
 const LET_GO = 'let-go';
 /** Set for the reload of a window that handed the database over and wants it back. */
@@ -35,7 +34,8 @@ export class DatabaseWindow {
     }
     this.listen();
     this.claiming ??= new Promise<void>((granted) => {
-      void navigator.locks.request(LOCK, { ifAvailable: true }, (lock) => (lock ? this.keep(granted) : this.wait(granted)));
+      const asked = takeLockAskedAtStart() ?? askIfAvailable();
+      void asked.then((release) => (release ? this.keep(granted, release) : this.wait(granted)));
     });
     return this.claiming;
   }
@@ -62,15 +62,15 @@ export class DatabaseWindow {
   private wait(granted: () => void): void {
     this.hold.set('waiting');
     if (sessionStorage.getItem(USE_HERE_AT_START)) this.askHolderToLetGo();
-    void navigator.locks.request(LOCK, () => this.keep(granted));
+    void navigator.locks.request(LOCK, () => new Promise<void>((release) => this.keep(granted, release)));
   }
 
-  /** Holds the lock until this window hands the database over. */
-  private keep(granted: () => void): Promise<void> {
+  /** Holds the lock until this window hands the database over: `release` lets it go. */
+  private keep(granted: () => void, release: () => void): void {
     sessionStorage.removeItem(USE_HERE_AT_START);
+    this.letGo = release;
     this.hold.set('holding');
     granted();
-    return new Promise<void>((release) => (this.letGo = release));
   }
 
   private listen(): void {
@@ -108,8 +108,4 @@ export class DatabaseWindow {
     }
     await this.storage.settled();
   }
-}
-
-function windowsShareTheDatabase(): boolean {
-  return !Capacitor.isNativePlatform() && typeof navigator.locks?.request === 'function' && typeof BroadcastChannel === 'function';
 }
