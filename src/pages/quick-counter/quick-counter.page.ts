@@ -163,7 +163,7 @@ export class QuickCounterPage implements OnDestroy {
   private async askStampName(): Promise<void> {
     const alert = await this.alerts.create({
       header: 'Name your stamp',
-      inputs: [{ name: 'note', type: 'text', placeholder: 'Stamp Name', attributes: { 'data-test': 'stamp-name' } }],
+      inputs: [{ name: 'note', type: 'text', placeholder: 'Stamp Name', attributes: { 'data-test': 'stamp-name', 'aria-label': 'Stamp Name' } }],
       buttons: [
         { text: 'Cancel', role: 'cancel', htmlAttributes: { 'data-test': 'cancel-stamp' } },
         {
@@ -176,6 +176,8 @@ export class QuickCounterPage implements OnDestroy {
       ],
     });
     await alert.present();
+    // The phone's keyboard opens on the field, ready to type.
+    alert.querySelector('input')?.focus();
   }
 
   private performStamp(note: string): void {
