@@ -67,11 +67,17 @@ export class CounterSettingsNamePage extends SettingsSubScreen implements OnInit
     afterNextRender(() => void this.focusNewField(), { injector: this.injector });
   }
 
-  /** The field that took the place of the other one takes the focus, so the phone's keyboard stays up. */
+  /**
+   * The field that took the place of the other one takes the focus, so the phone's keyboard stays
+   * up. A new field can take it only once it and the list around it are drawn, a frame or so later.
+   */
   private async focusNewField(): Promise<void> {
-    const field = this.focusField() as (Focusable & { componentOnReady?: () => Promise<unknown> }) | undefined;
-    await field?.componentOnReady?.();
-    await field?.setFocus();
+    const field = this.focusField();
+    if (!field) return;
+    for (let frame = 0; frame < 10 && !field.contains(document.activeElement); frame++) {
+      await field.setFocus();
+      if (!field.contains(document.activeElement)) await new Promise((drawn) => requestAnimationFrame(drawn));
+    }
   }
 
   toggleBulk(): void {
