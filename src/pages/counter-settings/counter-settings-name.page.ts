@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, OnInit, input, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, Injector, OnInit, afterNextRender, inject, input, signal, viewChild } from '@angular/core';
 import { IonContent, IonInput, IonItem, IonList, IonTextarea, IonToggle } from '@ionic/angular';
 import { Counter } from '../../models/counter';
 import { SettingsHeader } from './settings-header';
@@ -28,6 +28,7 @@ export class CounterSettingsNamePage extends SettingsSubScreen implements OnInit
 
   private readonly singleInput = viewChild('singleInput', { read: ElementRef });
   private readonly bulkInput = viewChild('bulkInput', { read: ElementRef });
+  private readonly injector = inject(Injector);
 
   ngOnInit(): void {
     const zeck = this.zeck();
@@ -63,6 +64,20 @@ export class CounterSettingsNamePage extends SettingsSubScreen implements OnInit
   protected bulkChanged(checked: boolean): void {
     this.bulkMode.set(checked);
     this.toggleBulk();
+    afterNextRender(() => void this.focusNewField(), { injector: this.injector });
+  }
+
+  /**
+   * The field that took the place of the other one takes the focus, so the phone's keyboard stays
+   * up. A new field can take it only once it and the list around it are drawn, a frame or so later.
+   */
+  private async focusNewField(): Promise<void> {
+    const field = this.focusField();
+    if (!field) return;
+    for (let frame = 0; frame < 10 && !field.contains(document.activeElement); frame++) {
+      await field.setFocus();
+      if (!field.contains(document.activeElement)) await new Promise((drawn) => requestAnimationFrame(drawn));
+    }
   }
 
   toggleBulk(): void {
