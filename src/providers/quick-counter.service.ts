@@ -78,6 +78,13 @@ export class QuickCounterService {
     return next;
   }
 
+  /** Puts back the running total and the stamps that "Clean" wiped, and stores both. */
+  restore(counter: Counter, runningTotal: Counter['totalValue'], stamps: readonly QuickStamp[]): void {
+    counter.totalValue = runningTotal;
+    void this.storage.setItem(QUICK_HISTORY_KEY, stamps);
+    void this.saveCounter(counter);
+  }
+
   /** Wipes both keys (an empty value under each); the counter is stored again when the screen is left. */
   clean(counter: Counter): void {
     counter.totalValue = 0;

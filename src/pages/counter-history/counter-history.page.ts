@@ -141,13 +141,15 @@ export class CounterHistoryPage implements OnInit {
     try {
       const alert = await this.alerts.create({
         header: 'Edit note',
-        inputs: [{ name: 'note', type: 'text', placeholder: current, value: current }],
+        inputs: [{ name: 'note', type: 'text', placeholder: current, value: current, attributes: { 'aria-label': 'Note' } }],
         buttons: [
           { text: 'Cancel', role: 'cancel' },
           { text: 'Save', handler: (data?: { note?: unknown }) => void this.saveNote(entry, typeof data?.note === 'string' ? data.note : '') },
         ],
       });
       await alert.present();
+      // The phone's keyboard opens on the field, ready to type.
+      alert.querySelector('input')?.focus();
       await alert.onDidDismiss();
     } finally {
       this.noteDialogOpen = false;

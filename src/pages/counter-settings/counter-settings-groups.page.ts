@@ -51,7 +51,7 @@ export class CounterSettingsGroupsPage extends CounterSettingsOptionsPage {
     if (!this.guard.isOpen) return;
     const alert = await this.alerts.create({
       header: 'Add Group',
-      inputs: [{ name: 'group', type: 'text', placeholder: 'Group Name' }],
+      inputs: [{ name: 'group', type: 'text', placeholder: 'Group Name', attributes: { 'aria-label': 'Group Name' } }],
       buttons: [
         { text: 'Cancel', role: 'cancel' },
         {
@@ -66,5 +66,7 @@ export class CounterSettingsGroupsPage extends CounterSettingsOptionsPage {
       ],
     });
     await alert.present();
+    // The phone's keyboard opens on the field, ready to type.
+    alert.querySelector('input')?.focus();
   }
 }

@@ -1,10 +1,10 @@
-import { ChangeDetectionStrategy, Component, ElementRef, OnInit, input, signal, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonToggle } from '@ionic/angular/ion-toggle';
+import { ChangeDetectionStrategy, Component, ElementRef, Injector, OnInit, afterNextRender, inject, input, signal, viewChild } from '@angular/core';
 import { Counter } from '../../models/counter';
 import { SettingsHeader } from './settings-header';
 import { Focusable, SettingsSubScreen } from './settings-sub-screen';
@@ -33,6 +33,7 @@ export class CounterSettingsNamePage extends SettingsSubScreen implements OnInit
 
   private readonly singleInput = viewChild('singleInput', { read: ElementRef });
   private readonly bulkInput = viewChild('bulkInput', { read: ElementRef });
+  private readonly injector = inject(Injector);
 
   ngOnInit(): void {
     const zeck = this.zeck();
@@ -68,6 +69,20 @@ export class CounterSettingsNamePage extends SettingsSubScreen implements OnInit
   protected bulkChanged(checked: boolean): void {
     this.bulkMode.set(checked);
     this.toggleBulk();
+    afterNextRender(() => void this.focusNewField(), { injector: this.injector });
+  }
+
+  /**
+   * The field that took the place of the other one takes the focus, so the phone's keyboard stays
+   * up. A new field can take it only once it and the list around it are drawn, a frame or so later.
+   */
+  private async focusNewField(): Promise<void> {
+    const field = this.focusField();
+    if (!field) return;
+    for (let frame = 0; frame < 10 && !field.contains(document.activeElement); frame++) {
+      await field.setFocus();
+      if (!field.contains(document.activeElement)) await new Promise((drawn) => requestAnimationFrame(drawn));
+    }
   }
 
   toggleBulk(): void {

@@ -164,6 +164,11 @@ export class CounterSettingsPage implements OnDestroy {
     this.swatchMargins.set(Object.fromEntries(PALETTE.map((swatch) => [swatch.colorName, chosen(swatch) ? RAISED : 0])));
   }
 
+  /** A palette name as it is said aloud: "mypink" is "pink". */
+  protected plainColourName(colorName: string): string {
+    return colorName.replace(/^my/, '');
+  }
+
   protected swatchFill(swatch: PaletteColor): string {
     return `${swatch.color}${toAlfa(this.shown().alfa)})`;
   }

@@ -20,7 +20,7 @@ import { chevronBack } from 'ionicons/icons';
     <ion-toolbar>
       <ion-buttons slot="start">
         <ion-button data-test="sub-save" [disabled]="saveDisabled()" (click)="save.emit()">
-          <ion-icon slot="start" name="chevron-back"></ion-icon>
+          <ion-icon slot="start" name="chevron-back" aria-hidden="true"></ion-icon>
           <span class="link">Settings</span>
         </ion-button>
       </ion-buttons>

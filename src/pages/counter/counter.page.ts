@@ -18,8 +18,11 @@ import { OptionGroup } from '../../models/option-group';
 import { Preferences } from '../../models/preferences';
 import { CounterService } from '../../providers/counter.service';
 import { Motion } from '../../providers/platform/motion';
+import { ScreenAwake } from '../../providers/platform/screen-awake';
 import { PreferencesService } from '../../providers/preferences.service';
 import { ShakeDetector } from '../../providers/shake-detector';
+import { UndoOffer, UndoService } from '../../providers/undo.service';
+import { ResetUndo } from '../../providers/undo-reset';
 import { UserNotice } from '../../providers/user-notice';
 import { shownNumber } from '../../providers/typed-number';
 import { FitScale, shrinkToFit } from '../counters/total-fitting';
@@ -47,6 +50,9 @@ export class CounterPage implements OnDestroy {
   private readonly preferences = inject(PreferencesService);
   private readonly navigation = inject(NavigationService);
   private readonly notice = inject(UserNotice);
+  private readonly undo = inject(UndoService);
+  private readonly resetUndo = inject(ResetUndo);
+  private readonly screenAwake = inject(ScreenAwake);
   private readonly injector = inject(Injector);
   private readonly numberDisplay = viewChild<ElementRef<HTMLElement>>('numberDisplay');
 
@@ -67,6 +73,8 @@ export class CounterPage implements OnDestroy {
   });
   /** The shake-mode start waiting for motion access; cleared when that start no longer counts. */
   private pendingShake?: object;
+  /** "Undo" of the last reset, while it is offered. */
+  private undoOffer?: UndoOffer;
 
   constructor() {
     addIcons({ arrowDown, handLeft, handLeftOutline, settings, statsChart, thumbsUp });
@@ -149,8 +157,9 @@ export class CounterPage implements OnDestroy {
     });
   }
 
-  /** Back to the starting value without asking, without sound and without a log entry. */
+  /** Back to the starting value without asking, without sound and without a log entry; "Undo" is offered. */
   protected reset(): void {
+    const before = this.resetUndo.snapshot([this.counter]);
     this.resetFontSize(START_FONT_SIZE);
     this.counter.totalValue = this.counter.startingValue;
     this.counter.countUpValue = 0;
@@ -158,6 +167,17 @@ export class CounterPage implements OnDestroy {
     void this.counterService.updateCounter(this.counter);
     this.showZeckChanged();
     this.fitAfterRender();
+    this.undoOffer = this.undo.offer('Zeck reset.', async () => {
+      await this.resetUndo.restore(before, false);
+      this.showZeckChanged();
+      this.fitAfterRender();
+    });
+  }
+
+  /** A count after a reset builds on the reset total: undoing the reset would lose it. */
+  private withdrawUndo(): void {
+    this.undoOffer?.withdraw();
+    this.undoOffer = undefined;
   }
 
   protected gotoLogs(): void {
@@ -201,6 +221,7 @@ export class CounterPage implements OnDestroy {
   }
 
   private countOnce(up: boolean): void {
+    this.withdrawUndo();
     const counted = up ? this.counterService.countUp(this.counter) : this.counterService.countDown(this.counter);
     // The total changes only after the sound, its delay and the vibration.
     void counted
@@ -225,6 +246,8 @@ export class CounterPage implements OnDestroy {
     overrideNote(this.counter, this.holdNoteSetting);
     this.enableShake.set(true);
     this.shakeIconAlfa.set(1);
+    // Nobody touches the screen while shaking counts: it stays on.
+    void this.screenAwake.keepOn();
   }
 
   private switchShakeOff(): void {
@@ -232,9 +255,11 @@ export class CounterPage implements OnDestroy {
     if (this.enableShake() && this.holdNoteSetting !== undefined) restoreNote(this.counter, this.holdNoteSetting);
     this.enableShake.set(false);
     this.shakeIconAlfa.set(0.3);
+    void this.screenAwake.release();
   }
 
   private leave(): void {
+    this.withdrawUndo();
     this.pendingShake = undefined;
     this.switchShakeOff();
     void this.counterService.updateCounter(this.counter);

@@ -28,6 +28,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { checkmark, ellipsisHorizontal, funnel, funnelOutline, heart, heartOutline } from 'ionicons/icons';
 import { NavigationService } from '../../app/navigation.service';
@@ -38,17 +39,21 @@ import { OptionGroup } from '../../models/option-group';
 import { CommonServices } from '../../providers/common.service';
 import { CounterService } from '../../providers/counter.service';
 import { PreferencesService } from '../../providers/preferences.service';
+import { UndoService } from '../../providers/undo.service';
+import { ResetUndo } from '../../providers/undo-reset';
 import { CounterGroup } from './counter-groups';
 import { FavoritesView } from './favorites-view';
+import { ActionsOnHold } from './actions-on-hold';
 import { GROUP_ACTIONS } from './group-actions';
 import type { GroupsFilterParams } from './groups-filter.page';
 import { ListArranging, ReorderMove } from './list-arranging';
-import { presentListMenu } from './list-dialogs';
+import { GROUP_MENU_OPTIONS, openDialog, plainGroupMenuList, presentActions, presentListMenu } from './list-dialogs';
 import { ListFitting } from './list-fitting';
 import { ListLoading } from './list-loading';
 import { ListRows } from './list-rows';
 import { ListTips } from './list-tips';
 import type { NewZeckResult } from './new-zeck.dialog';
+import { ListUndo } from './list-undo';
 import { RowDrawing } from './row-drawing';
 import { setRowIcons } from './row-icons';
 import { RowWatching } from './row-watching';
@@ -79,6 +84,7 @@ export type { ReorderMove } from './list-arranging';
     IonSelectOption,
     IonFooter,
     ZeckRow,
+    ActionsOnHold,
   ],
   // The rows talk to the list's row operations, which the screen holds.
   providers: [{ provide: ZeckRowHost, useFactory: () => inject(CountersPage).rowHost }],
@@ -94,6 +100,7 @@ export class CountersPage implements AfterViewInit, OnDestroy {
   private readonly injector = inject(Injector);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly modals = inject(ModalController);
 
   private readonly favorites = new FavoritesView();
   readonly favoriteCount = this.favorites.favoriteCount;
@@ -110,12 +117,14 @@ export class CountersPage implements AfterViewInit, OnDestroy {
   readonly groupedCounters = this.loading.groupedCounters;
   readonly filteredCount = this.loading.filteredCount;
   private readonly rows = new ShownRows();
+  private readonly undo = new ListUndo({ undo: inject(UndoService), resets: inject(ResetUndo) });
   private readonly arranging = new ListArranging({
     zecks: this.counterService,
     sorts: inject(CommonServices),
     alerts: this.alerts,
     groups: this.groupedCounters,
     rows: this.rows,
+    undo: this.undo,
     favoritesOn: () => this.filterFavorites(),
   });
   readonly reorder = this.arranging.reorder;
@@ -126,6 +135,7 @@ export class CountersPage implements AfterViewInit, OnDestroy {
   protected readonly isIos = signal(false);
   protected readonly showToolTip1 = this.tips.showToolTip1;
   protected readonly groupActions = GROUP_ACTIONS;
+  protected readonly groupMenuOptions = GROUP_MENU_OPTIONS;
   protected readonly noGroup = NO_GROUP;
 
   private readonly content = viewChild.required(IonContent);
@@ -146,6 +156,8 @@ export class CountersPage implements AfterViewInit, OnDestroy {
     zecks: this.counterService,
     navigation: this.navigation,
     alerts: this.alerts,
+    sheets: this.actionSheets,
+    undo: this.undo,
     favorites: this.favorites,
     rows: this.rows,
     watching: this.watching,
@@ -163,6 +175,7 @@ export class CountersPage implements AfterViewInit, OnDestroy {
   constructor() {
     addIcons({ funnel, funnelOutline, heart, heartOutline, ellipsisHorizontal, checkmark });
     setRowIcons(this.host.nativeElement);
+    document.addEventListener('ionPopoverWillPresent', plainGroupMenuList);
   }
 
   ngAfterViewInit(): void {
@@ -171,6 +184,7 @@ export class CountersPage implements AfterViewInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
+    document.removeEventListener('ionPopoverWillPresent', plainGroupMenuList);
     this.loading.stop();
     this.watching.stop();
   }
@@ -181,6 +195,7 @@ export class CountersPage implements AfterViewInit, OnDestroy {
 
   ionViewDidLeave(): void {
     this.closeOpenRows();
+    this.undo.withdraw();
   }
 
   ionViewDidEnter(): void {
@@ -329,6 +344,16 @@ export class CountersPage implements AfterViewInit, OnDestroy {
     return this.arranging.groupAction(group, menu);
   }
 
+  /** The group menu's actions as a sheet, for the keyboard, screen readers and a long press on the band. */
+  protected openGroupActions(group: CounterGroup): Promise<void> {
+    const actions = this.groupActions.filter((action) => action.code !== 'None');
+    return presentActions(
+      this.actionSheets,
+      group.group,
+      actions.map((action) => ({ text: action.label, test: `sheet-${action.code}`, run: () => this.arranging.runGroupAction(action.code, group) })),
+    );
+  }
+
   resetAll(list: Counter[]): Promise<void> {
     return this.arranging.resetAll(list);
   }
@@ -338,7 +363,7 @@ export class CountersPage implements AfterViewInit, OnDestroy {
   async newCounter(): Promise<void> {
     // The dialogs' code (and their Ionic fields) loads when first opened, not with the list.
     const { NewZeckDialog } = await import('./new-zeck.dialog');
-    const result = await this.navigation.modal<NewZeckResult>(NewZeckDialog);
+    const result = await openDialog<NewZeckResult>(this.modals, NewZeckDialog, 'New zeck');
     if (!result) return;
     if (result.openSettings) this.openSettings(result.counterName);
     else await this.createDefaultCounter(result.counterName);
@@ -356,7 +381,7 @@ export class CountersPage implements AfterViewInit, OnDestroy {
   async presentGroupsFilter(): Promise<void> {
     const params: GroupsFilterParams = { changedStorage: false };
     const { GroupsFilterPage } = await import('./groups-filter.page');
-    const result = await this.navigation.modal<GroupFilterEntry[]>(GroupsFilterPage, params);
+    const result = await openDialog<GroupFilterEntry[]>(this.modals, GroupsFilterPage, 'Groups', params);
     // A rename or a deletion is stored at once, so the list reloads even after "Cancel".
     if (result || params.changedStorage) await this.loading.reloadAfterFilter(result);
   }

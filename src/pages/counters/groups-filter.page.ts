@@ -17,12 +17,15 @@ import { IonReorder } from '@ionic/angular/ion-reorder';
 import { IonReorderGroup } from '@ionic/angular/ion-reorder-group';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { GroupFilterEntry } from '../../models/group-filter-entry';
 import { CounterService } from '../../providers/counter.service';
 import { PreferencesService } from '../../providers/preferences.service';
+import { ActionsOnHold } from './actions-on-hold';
 import { withoutRepeats } from './counter-groups';
+import { presentActions } from './list-dialogs';
 
 /** Handed over by the list; the dialog marks in it that it changed stored zecks or groups. */
 export interface GroupsFilterParams {
@@ -52,6 +55,7 @@ export interface GroupsFilterParams {
     IonItemOptions,
     IonItemOption,
     IonCheckbox,
+    ActionsOnHold,
   ],
 })
 export class GroupsFilterPage {
@@ -59,6 +63,7 @@ export class GroupsFilterPage {
 
   private readonly modals = inject(ModalController);
   private readonly alerts = inject(AlertController);
+  private readonly sheets = inject(ActionSheetController);
   private readonly counterService = inject(CounterService);
   private readonly preferences = inject(PreferencesService);
 
@@ -150,7 +155,18 @@ export class GroupsFilterPage {
     });
     await alert.present();
     const { role } = await alert.onDidDismiss();
-    if (role !== 'destructive' || !(await this.whileFree(() => this.deleteAll(entry)))) void row?.close();
+    // "Cancel" only closes the alert: the row stays open.
+    if (role !== 'destructive') return;
+    if (!(await this.whileFree(() => this.deleteAll(entry)))) void row?.close();
+  }
+
+  /** "Rename" and "Delete" as a sheet, for the keyboard, screen readers and a long press. */
+  protected openEntryActions(entry: GroupFilterEntry, row: HTMLElement): Promise<void> {
+    const sliding = row as HTMLIonItemSlidingElement;
+    return presentActions(this.sheets, entry.name, [
+      { text: 'Rename', test: 'sheet-rename', run: () => this.rename(entry, sliding) },
+      { text: 'Delete', test: 'sheet-delete', destructive: true, run: () => this.deleteAllAlert(entry, sliding) },
+    ]);
   }
 
   /** Deletes the group's zecks, their logs and links and its entry in one go; true once stored. */

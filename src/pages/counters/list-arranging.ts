@@ -6,6 +6,7 @@ import { CounterService } from '../../providers/counter.service';
 import { CounterGroup } from './counter-groups';
 import { moveInGroup, sortGroup } from './group-actions';
 import { confirmResetAll, tellToLeaveFavorites } from './list-dialogs';
+import { ListUndo } from './list-undo';
 import { ShownRows } from './shown-rows';
 
 /** What a drag within a group reports: the row's old and new index in that group. */
@@ -22,6 +23,7 @@ export interface ArrangingParts {
   alerts: AlertController;
   groups: WritableSignal<CounterGroup[]>;
   rows: ShownRows;
+  undo: ListUndo;
   favoritesOn(): boolean;
 }
 
@@ -56,13 +58,24 @@ export class ListArranging {
     const code = this.selectedGroupOption;
     this.selectedGroupOption = undefined;
     menu.value = null;
+    await this.runGroupAction(code, group);
+  }
+
+  /** Runs one of the group menu's actions, by its code. */
+  async runGroupAction(code: string | undefined, group: CounterGroup): Promise<void> {
     if (code === 'reset') await this.resetAll(group.counters);
     else if (sortGroup(code, group.counters, this.parts.sorts)) this.arranged(group.counters);
   }
 
+  /** After "Reset", "Undo" puts the group's totals and counts back; this reset writes no log entries. */
   async resetAll(list: Counter[]): Promise<void> {
     if (!(await confirmResetAll(this.parts.alerts))) return;
+    this.parts.undo.beforeReset('Group reset.', list, false, (zecks) => this.redraw(zecks));
     void this.parts.zecks.resetGroup(list);
+    this.redraw(list);
+  }
+
+  private redraw(list: readonly Counter[]): void {
     for (const zeck of list) this.parts.rows.get(zeck.id)?.refresh();
   }
 

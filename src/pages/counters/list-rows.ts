@@ -1,11 +1,13 @@
 import { AlertController } from '@ionic/angular/alert-controller';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { NavigationService } from '../../app/navigation.service';
 import { Counter } from '../../models/counter';
 import { OptionGroup } from '../../models/option-group';
 import { CounterService } from '../../providers/counter.service';
 import { FavoritesView } from './favorites-view';
-import { confirmDelete } from './list-dialogs';
+import { confirmDelete, presentActions } from './list-dialogs';
 import { ListFitting } from './list-fitting';
+import { ListUndo } from './list-undo';
 import { RowWatching } from './row-watching';
 import { ShownRows } from './shown-rows';
 import { TOTAL_SIZE } from './total-fitting';
@@ -16,6 +18,8 @@ export interface RowParts {
   zecks: CounterService;
   navigation: NavigationService;
   alerts: AlertController;
+  sheets: ActionSheetController;
+  undo: ListUndo;
   favorites: FavoritesView;
   rows: ShownRows;
   watching: RowWatching;
@@ -53,11 +57,13 @@ export class ListRows implements ZeckRowHost {
   }
 
   async countUp(zeck: Counter): Promise<void> {
+    this.parts.undo.counting(zeck);
     await this.parts.zecks.countUp(zeck);
     this.counted(zeck);
   }
 
   async countDown(zeck: Counter): Promise<void> {
+    this.parts.undo.counting(zeck);
     await this.parts.zecks.countDown(zeck);
     this.counted(zeck);
   }
@@ -108,11 +114,23 @@ export class ListRows implements ZeckRowHost {
     void this.parts.zecks.updateCounter(zeck);
   }
 
-  resetCounter(zeck: Counter, row: HTMLIonItemSlidingElement): void {
+  /** Resets at once, as the row's button always did; "Undo" puts the zeck back and removes the reset's log entry. */
+  resetCounter(zeck: Counter, row: HTMLIonItemSlidingElement | null): void {
+    this.parts.undo.beforeReset('Zeck reset.', [zeck], true, () => this.counted(zeck));
     this.parts.fitting.resetFontSize(zeck, `${TOTAL_SIZE}vw`);
     void this.parts.zecks.resetCounter(zeck);
     this.redraw(zeck);
-    void row.close();
+    void row?.close();
+  }
+
+  /** The four buttons a swipe uncovers, as a sheet: for the keyboard, screen readers and a long press. */
+  openRowActions(zeck: Counter, row: HTMLIonItemSlidingElement | null): Promise<void> {
+    return presentActions(this.parts.sheets, zeck.name, [
+      { text: 'Activity', test: 'sheet-activity', run: () => this.getCounterHistory(zeck) },
+      { text: 'Settings', test: 'sheet-settings', run: () => this.editCounter(zeck) },
+      { text: 'Reset', test: 'sheet-reset', run: () => this.resetCounter(zeck, row) },
+      { text: 'Delete', test: 'sheet-delete', destructive: true, run: () => this.deleteCounter(zeck) },
+    ]);
   }
 
   async deleteCounter(zeck: Counter): Promise<void> {

@@ -5,8 +5,8 @@ import { CounterGroup, DrawnGroup, withFirstRows } from './counter-groups';
 
 /** More rows than fit on a phone's screen. */
 export const FIRST_ROWS = 12;
-/** Heights a group is taken to have before it is drawn (a row's own placeholder is 116 px). */
-const ROW_HEIGHT = 116;
+/** Heights a group is taken to have before it is drawn (a row's own placeholder is 124 px). */
+const ROW_HEIGHT = 124;
 const GROUP_BAND_HEIGHT = 48;
 /** Rows drawn at a time after the first screen, and the time the drawing may take in one go. */
 const ROWS_PER_STEP = 5;

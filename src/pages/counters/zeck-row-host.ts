@@ -27,6 +27,7 @@ export abstract class ZeckRowHost {
   abstract toggleNote(zeck: Counter): void;
   abstract getCounterHistory(zeck: Counter): void;
   abstract editCounter(zeck: Counter): void;
-  abstract resetCounter(zeck: Counter, row: HTMLIonItemSlidingElement): void;
+  abstract resetCounter(zeck: Counter, row: HTMLIonItemSlidingElement | null): void;
+  abstract openRowActions(zeck: Counter, row: HTMLIonItemSlidingElement | null): Promise<void>;
   abstract deleteCounter(zeck: Counter): Promise<void>;
 }

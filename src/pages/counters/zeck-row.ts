@@ -18,6 +18,7 @@ import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonReorder } from '@ionic/angular/ion-reorder';
 import { Counter } from '../../models/counter';
+import { listenForActions } from './actions-on-hold';
 import { BLANK_ROW, RowView, rowView } from './row-view';
 import { ZeckRowHost } from './zeck-row-host';
 
@@ -59,11 +60,18 @@ export class ZeckRow implements OnChanges, OnInit, OnDestroy {
   protected shown: RowView = BLANK_ROW;
 
   private destroyed = false;
+  private readonly stopListening: () => void;
 
   constructor() {
     // The count buttons are listened to directly: a tap then draws nothing until the count is
     // applied, and then only this row (see refresh).
     this.element.nativeElement.addEventListener('click', (event: Event) => this.countTapped(event));
+    // Not in rearrange mode, where a finger held on a row is about to drag it.
+    this.stopListening = listenForActions(
+      this.element.nativeElement,
+      () => this.openActions(),
+      () => !this.reorder(),
+    );
   }
 
   ngOnChanges(changes: SimpleChanges): void {
@@ -106,6 +114,7 @@ export class ZeckRow implements OnChanges, OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
+    this.stopListening();
     this.page.unwatchRow(this.element.nativeElement);
     if (this.attachedId !== undefined) this.page.detachRow(this, this.attachedId);
   }
@@ -124,11 +133,9 @@ export class ZeckRow implements OnChanges, OnInit, OnDestroy {
     else void this.page.countDown(this.zeck());
   }
 
-  /** The name and the total open the counter screen from the keyboard too, as a button does. */
-  protected openByKey(event: KeyboardEvent): void {
-    if (event.key !== 'Enter' && event.key !== ' ') return;
-    event.preventDefault();
-    this.page.openCounter(this.zeck());
+  private openActions(): void {
+    const row = this.element.nativeElement.querySelector('ion-item-sliding');
+    void this.page.openRowActions(this.zeck(), row);
   }
 
   protected reset(event: Event): void {

@@ -20,10 +20,12 @@ import { displayMoment } from '../../providers/date-time';
 import { ExportService } from '../../providers/export.service';
 import { isRecord } from '../../providers/is-record';
 import { Motion } from '../../providers/platform/motion';
+import { ScreenAwake } from '../../providers/platform/screen-awake';
 import { PreferencesService } from '../../providers/preferences.service';
 import { QuickCounterService, stampTotal, stampsSum } from '../../providers/quick-counter.service';
 import { ShakeDetector } from '../../providers/shake-detector';
 import { shownText } from '../../providers/shown-text';
+import { UndoOffer, UndoService } from '../../providers/undo.service';
 
 /**
  * The quick counter: one anonymous total counted by tapping (or shaking), stamped with the time by
@@ -47,6 +49,10 @@ export class QuickCounterPage implements OnDestroy {
   private readonly exportService = inject(ExportService);
   private readonly alerts = inject(AlertController);
   private readonly document = inject(DOCUMENT);
+  private readonly undo = inject(UndoService);
+  private readonly screenAwake = inject(ScreenAwake);
+  /** "Undo" of the last "Clean", while it is offered. */
+  private undoOffer?: UndoOffer;
   private readonly shake = new ShakeDetector(inject(Motion), {
     sensitivity: () => this.preferences.pref.shakeSensitivity,
     onShake: () => this.doCount(),
@@ -94,6 +100,7 @@ export class QuickCounterPage implements OnDestroy {
   ngOnDestroy(): void {
     this.document.removeEventListener('visibilitychange', this.storeWhenHidden);
     this.shake.stop();
+    void this.screenAwake.release();
   }
 
   // ---- loading ------------------------------------------------------------------------------
@@ -118,6 +125,7 @@ export class QuickCounterPage implements OnDestroy {
   // ---- counting -----------------------------------------------------------------------------
 
   protected doCount(): void {
+    this.withdrawUndo();
     if (this.countDirection()) void this.countDown();
     else void this.countUp();
   }
@@ -161,7 +169,7 @@ export class QuickCounterPage implements OnDestroy {
   private async askStampName(): Promise<void> {
     const alert = await this.alerts.create({
       header: 'Name your stamp',
-      inputs: [{ name: 'note', type: 'text', placeholder: 'Stamp Name', attributes: { 'data-test': 'stamp-name' } }],
+      inputs: [{ name: 'note', type: 'text', placeholder: 'Stamp Name', attributes: { 'data-test': 'stamp-name', 'aria-label': 'Stamp Name' } }],
       buttons: [
         { text: 'Cancel', role: 'cancel', htmlAttributes: { 'data-test': 'cancel-stamp' } },
         {
@@ -174,11 +182,14 @@ export class QuickCounterPage implements OnDestroy {
       ],
     });
     await alert.present();
+    // The phone's keyboard opens on the field, ready to type.
+    alert.querySelector('input')?.focus();
   }
 
   private performStamp(note: string): void {
     const counter = this.counter();
     if (!counter) return;
+    this.withdrawUndo();
     this.quickHistory.set(this.quick.stamp(counter, this.quickHistory(), note));
     this.runningTotal.set(counter.totalValue);
   }
@@ -186,9 +197,24 @@ export class QuickCounterPage implements OnDestroy {
   protected cleanAll(): void {
     const counter = this.counter();
     if (!this.loaded() || !counter) return;
+    const runningTotal = counter.totalValue;
+    const stamps = this.quickHistory();
     this.quick.clean(counter);
     this.runningTotal.set(counter.totalValue);
     this.quickHistory.set([]);
+    this.undoOffer = this.undo.offer('Stamps cleaned.', () => Promise.resolve(this.restoreCleaned(counter, runningTotal, stamps)));
+  }
+
+  private restoreCleaned(counter: Counter, runningTotal: Counter['totalValue'], stamps: QuickStamp[]): void {
+    this.quick.restore(counter, runningTotal, stamps);
+    this.runningTotal.set(counter.totalValue);
+    this.quickHistory.set(stamps);
+  }
+
+  /** A count or a stamp after "Clean" builds on the cleaned state: undoing would lose it. */
+  private withdrawUndo(): void {
+    this.undoOffer?.withdraw();
+    this.undoOffer = undefined;
   }
 
   protected stampTotal(stamp: unknown): number {
@@ -220,12 +246,15 @@ export class QuickCounterPage implements OnDestroy {
     // Straight from the tap: some browsers grant motion only then.
     void this.shake.start().then((running) => {
       if (!running) this.enableShake.set(false);
+      // Nobody touches the screen while shaking counts: it stays on.
+      else if (this.enableShake()) void this.screenAwake.keepOn();
     });
   }
 
   private unsubscribeShake(): void {
     this.enableShake.set(false);
     this.shake.stop();
+    void this.screenAwake.release();
   }
 
   // ---- e-mail, tips, leaving ----------------------------------------------------------------
@@ -265,6 +294,7 @@ export class QuickCounterPage implements OnDestroy {
   }
 
   private leave(): void {
+    this.withdrawUndo();
     this.unsubscribeShake();
     this.storeCounter();
   }
