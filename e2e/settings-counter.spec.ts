@@ -47,7 +47,7 @@ test('settings changed from the counter screen show there at once after "Done", 
   await settings.locator('[data-test="settings-done"]').click();
   await expect(settings).toHaveCount(0);
   await expect(counter.locator('[data-test="counter-name"]')).toHaveText('OAT MILK');
-  await expect(counter.locator('[data-test="counter-name"]')).toHaveCSS('color', 'rgb(212, 118, 161)');
+  await expect(counter.locator('[data-test="counter-name"]')).toHaveCSS('--zeck-color', 'rgba(212,118,161,1)');
   await expect(counter.locator('[data-test="motivation"]')).toHaveText('ONE MORE');
   await counter.locator('[data-test="back"]').click();
   await expect(row(page, 'Oat milk')).toBeVisible();
@@ -72,7 +72,7 @@ for (const leave of ['cancel', 'swipe'] as const) {
     else await swipeBack(page, settings);
     await expect(settings).toHaveCount(0);
     await expect(counter.locator('[data-test="counter-name"]')).toHaveText('MILK');
-    await expect(counter.locator('[data-test="counter-name"]')).toHaveCSS('color', 'rgb(99, 150, 190)');
+    await expect(counter.locator('[data-test="counter-name"]')).toHaveCSS('--zeck-color', 'rgba(99,150,190,1)');
     await expect(counter.locator('[data-test="motivation"]')).toHaveCount(0);
     // Leaving the counter screen stores the zecks held in memory: the cancelled changes are not among them.
     await counter.locator('[data-test="back"]').click();
@@ -92,7 +92,7 @@ test('"Done" tapped twice saves once and closes only the settings screen', async
   await settings.locator('[data-test="settings-done"]').dblclick();
   await expect(settings).toHaveCount(0);
   await expect(counter).toBeVisible();
-  await expect(counter.locator('[data-test="counter-name"]')).toHaveCSS('color', 'rgb(225, 164, 79)');
+  await expect(counter.locator('[data-test="counter-name"]')).toHaveCSS('--zeck-color', 'rgba(225,164,79,1)');
   const stored = await readStored<Stored[]>(page, 'counters');
   expect(stored.map((z) => z['colorName'])).toEqual(['mygold', 'myblue']);
 });

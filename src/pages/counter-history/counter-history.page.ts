@@ -15,7 +15,6 @@ import {
   IonItemOptions,
   IonItemSliding,
   IonLabel,
-  IonList,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
@@ -49,7 +48,6 @@ const ENTRIES_PER_PAGE = 100;
     IonTitle,
     IonContent,
     IonBadge,
-    IonList,
     IonItemSliding,
     IonItemOptions,
     IonItemOption,
