@@ -25,7 +25,7 @@ async function openFromCounterScreen(page: Page, name: string) {
 /** Changes name, colour, group and motivation on the settings screen. */
 async function changeEverything(page: Page): Promise<void> {
   const settings = page.locator('page-counter-settings');
-  await settings.getByRole('radio', { name: 'mypink' }).click();
+  await settings.getByRole('radio', { name: 'pink' }).click();
   await settingsRow(page, 'name').click();
   await page.locator('page-counter-settings-name [data-test="name-input"] input').fill('Oat milk');
   await page.locator('page-counter-settings-name [data-test="sub-save"]').click();
@@ -88,7 +88,7 @@ for (const leave of ['cancel', 'swipe'] as const) {
 test('"Done" tapped twice saves once and closes only the settings screen', async ({ page }) => {
   await startWith(page, { counters: [milk, tea], groups: linksOf([milk, tea]), groupsfilter: filter });
   const { counter, settings } = await openFromCounterScreen(page, 'Milk');
-  await settings.getByRole('radio', { name: 'mygold' }).click();
+  await settings.getByRole('radio', { name: 'gold' }).click();
   await settings.locator('[data-test="settings-done"]').dblclick();
   await expect(settings).toHaveCount(0);
   await expect(counter).toBeVisible();
