@@ -25,7 +25,7 @@ async function openFromCounterScreen(page: Page, name: string) {
 /** Changes name, colour, group and motivation on the settings screen. */
 async function changeEverything(page: Page): Promise<void> {
   const settings = page.locator('page-counter-settings');
-  await settings.getByRole('radio', { name: 'mypink' }).click();
+  await settings.getByRole('radio', { name: 'pink' }).click();
   await settingsRow(page, 'name').click();
   await page.locator('page-counter-settings-name [data-test="name-input"] input').fill('Oat milk');
   await page.locator('page-counter-settings-name [data-test="sub-save"]').click();
@@ -47,7 +47,7 @@ test('settings changed from the counter screen show there at once after "Done", 
   await settings.locator('[data-test="settings-done"]').click();
   await expect(settings).toHaveCount(0);
   await expect(counter.locator('[data-test="counter-name"]')).toHaveText('OAT MILK');
-  await expect(counter.locator('[data-test="counter-name"]')).toHaveCSS('color', 'rgb(212, 118, 161)');
+  await expect(counter.locator('[data-test="counter-name"]')).toHaveCSS('--zeck-color', 'rgba(212,118,161,1)');
   await expect(counter.locator('[data-test="motivation"]')).toHaveText('ONE MORE');
   await counter.locator('[data-test="back"]').click();
   await expect(row(page, 'Oat milk')).toBeVisible();
@@ -72,7 +72,7 @@ for (const leave of ['cancel', 'swipe'] as const) {
     else await swipeBack(page, settings);
     await expect(settings).toHaveCount(0);
     await expect(counter.locator('[data-test="counter-name"]')).toHaveText('MILK');
-    await expect(counter.locator('[data-test="counter-name"]')).toHaveCSS('color', 'rgb(99, 150, 190)');
+    await expect(counter.locator('[data-test="counter-name"]')).toHaveCSS('--zeck-color', 'rgba(99,150,190,1)');
     await expect(counter.locator('[data-test="motivation"]')).toHaveCount(0);
     // Leaving the counter screen stores the zecks held in memory: the cancelled changes are not among them.
     await counter.locator('[data-test="back"]').click();
@@ -88,11 +88,11 @@ for (const leave of ['cancel', 'swipe'] as const) {
 test('"Done" tapped twice saves once and closes only the settings screen', async ({ page }) => {
   await startWith(page, { counters: [milk, tea], groups: linksOf([milk, tea]), groupsfilter: filter });
   const { counter, settings } = await openFromCounterScreen(page, 'Milk');
-  await settings.getByRole('radio', { name: 'mygold' }).click();
+  await settings.getByRole('radio', { name: 'gold' }).click();
   await settings.locator('[data-test="settings-done"]').dblclick();
   await expect(settings).toHaveCount(0);
   await expect(counter).toBeVisible();
-  await expect(counter.locator('[data-test="counter-name"]')).toHaveCSS('color', 'rgb(225, 164, 79)');
+  await expect(counter.locator('[data-test="counter-name"]')).toHaveCSS('--zeck-color', 'rgba(225,164,79,1)');
   const stored = await readStored<Stored[]>(page, 'counters');
   expect(stored.map((z) => z['colorName'])).toEqual(['mygold', 'myblue']);
 });

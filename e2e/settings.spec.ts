@@ -56,9 +56,9 @@ test.describe('the settings screen', () => {
     ];
     for (const [test, value] of shown) await expect(rowValue(page, test), test).toHaveText(value);
     // A faded zeck shows every swatch at half opacity; its own colour stands raised.
-    await expect(settings.getByRole('radio', { name: 'myblue' })).toHaveCSS('background-color', 'rgba(99, 150, 190, 0.5)');
-    await expect(settings.getByRole('radio', { name: 'mypink' })).toHaveCSS('margin-bottom', '15px');
-    await expect(settings.getByRole('radio', { name: 'myblue' })).toHaveCSS('margin-bottom', '0px');
+    await expect(settings.getByRole('radio', { name: 'blue' })).toHaveCSS('background-color', 'rgba(99, 150, 190, 0.5)');
+    await expect(settings.getByRole('radio', { name: 'pink' })).toHaveCSS('margin-bottom', '15px');
+    await expect(settings.getByRole('radio', { name: 'blue' })).toHaveCSS('margin-bottom', '0px');
   });
 
   test('a colour moves the raise and is stored with "Done"; the list shows it', async ({ page }) => {
@@ -69,8 +69,8 @@ test.describe('the settings screen', () => {
       [String(milk['id'])]: [{ change: 0, date: '2026-01-01 10:00:00', oldValue: 0, newValue: 0, message: 'Created', note: 'Zeck created.' }],
     });
     const settings = await openSettingsFromList(page, 'Milk');
-    const blue = settings.getByRole('radio', { name: 'myblue' });
-    const green = settings.getByRole('radio', { name: 'mygreen' });
+    const blue = settings.getByRole('radio', { name: 'blue' });
+    const green = settings.getByRole('radio', { name: 'green' });
     await expect(blue).toHaveCSS('background-color', 'rgb(99, 150, 190)');
     await blue.click();
     await expect(blue).toHaveAttribute('aria-checked', 'true');
@@ -138,7 +138,7 @@ test.describe('the settings screen', () => {
 
     for (const leave of ['cancel', 'swipe'] as const) {
       const settings = await openSettingsFromList(page, 'Milk');
-      await settings.getByRole('radio', { name: 'mypink' }).click();
+      await settings.getByRole('radio', { name: 'pink' }).click();
       await settingsRow(page, 'name').click();
       await subScreen(page, 'name').locator('[data-test="name-input"] input').fill('Changed');
       await subScreen(page, 'name').locator('[data-test="sub-save"]').click();
@@ -162,10 +162,10 @@ test.describe('the settings screen', () => {
     const milk = zeck({ name: 'Milk' });
     await startWith(page, { counters: [milk], groups: linksOf([milk]) });
     const settings = await openSettingsFromList(page, 'Milk');
-    await settings.getByRole('radio', { name: 'mygold' }).click();
+    await settings.getByRole('radio', { name: 'gold' }).click();
     await swipeBack(page, settings, false);
     await expect(settings).toBeVisible();
-    await expect(settings.getByRole('radio', { name: 'mygold' })).toHaveAttribute('aria-checked', 'true');
+    await expect(settings.getByRole('radio', { name: 'gold' })).toHaveAttribute('aria-checked', 'true');
     await settings.locator('[data-test="settings-done"]').click();
     await expect(settings).toHaveCount(0);
     expect((await counters(page))[0]).toMatchObject({ colorName: 'mygold' });
@@ -194,7 +194,7 @@ test.describe('a new zeck through "Modify Settings"', () => {
     await page.locator('[data-test="modify-settings-button"]').click();
     const settings = page.locator('page-counter-settings');
     await expect(settings.locator('[data-test="settings-title"]')).toHaveText('Water');
-    await settings.getByRole('radio', { name: 'mygray' }).click();
+    await settings.getByRole('radio', { name: 'gray' }).click();
     await typeNumber(page, 'increaseBy', '2');
     await settingsRow(page, 'name').click();
     // A zeck that is not stored yet may become many.
@@ -226,7 +226,7 @@ test.describe('a new zeck through "Modify Settings"', () => {
     await names.fill('Apples\n\nPears\nPlums');
     await nameScreen.locator('[data-test="sub-save"]').click();
     await expect(rowValue(page, 'name')).toHaveText('[Creating multiple Varev...]');
-    await settings.getByRole('radio', { name: 'mypurple' }).click();
+    await settings.getByRole('radio', { name: 'purple' }).click();
     await settings.locator('[data-test="settings-done"]').click();
     await expect(settings).toHaveCount(0);
     await expect(row(page, 'Plums')).toBeVisible();
@@ -242,7 +242,7 @@ test.describe('a new zeck through "Modify Settings"', () => {
     await page.locator('[data-test="new-zeck-name"] input').fill('Water');
     await page.locator('[data-test="modify-settings-button"]').click();
     const settings = page.locator('page-counter-settings');
-    await settings.getByRole('radio', { name: 'mygray' }).click();
+    await settings.getByRole('radio', { name: 'gray' }).click();
     await settings.locator('[data-test="settings-cancel"]').click();
     await expect(settings).toHaveCount(0);
     await expect(page.locator('[data-test="empty-state"]')).toBeVisible();

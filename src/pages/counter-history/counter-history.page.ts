@@ -14,7 +14,6 @@ import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
@@ -48,7 +47,6 @@ const ENTRIES_PER_PAGE = 100;
     IonTitle,
     IonContent,
     IonBadge,
-    IonList,
     IonItemSliding,
     IonItemOptions,
     IonItemOption,
