@@ -178,43 +178,7 @@ const SCENES: Scene[] = [
   { name: 'introduction slides', open: (page) => openFromMenu(page, 'Introduction Slides', 'page-features') },
 ];
 
-/**
- * The counters list and its overlays. Their fixes come with the list's own rework; until then they
- * fail on: color-contrast (group names, row totals, "Modify Settings", the filter's "Done" and
- * "Select All"), role-img-alt (the funnel, heart and back icons), aria-dialog-name (the new zeck and
- * groups filter dialogs), aria-allowed-attr and aria-required-children (the group menu popover).
- */
-const LIST_SCENES: Scene[] = [
-  { name: 'counters list', open: () => Promise.resolve() },
-  {
-    name: 'counters list, actions sheet',
-    open: async (page) => {
-      await page.locator('[data-test="actions-button"]').click();
-      await expect(page.getByRole('button', { name: 'Preferences' })).toBeVisible();
-    },
-  },
-  {
-    name: 'new zeck dialog',
-    open: async (page) => {
-      await page.locator('[data-test="new-zeck-button"]').click();
-      await expect(page.locator('page-new-zeck-dialog')).toBeVisible();
-    },
-  },
-  {
-    name: 'groups filter dialog',
-    open: async (page) => {
-      await page.locator('[data-test="groups-filter-button"]').click();
-      await expect(page.locator('[data-test="group-entry"]').first()).toBeVisible();
-    },
-  },
-  {
-    name: 'group menu popover',
-    open: async (page) => {
-      await page.locator('[data-test="group-actions"]').first().click();
-      await expect(page.locator('ion-popover')).toBeVisible();
-    },
-  },
-];
+// The counters list and its overlays have their own checks in accessibility-list.spec.ts.
 
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`axe-core, ${scheme}`, () => {
@@ -237,14 +201,5 @@ for (const scheme of ['light', 'dark'] as const) {
       await settled(page);
       await expectNoSeriousViolations(page, `introduction slides at the first start (${scheme})`);
     });
-
-    for (const scene of LIST_SCENES) {
-      test.fixme(scene.name, async ({ page }) => {
-        await start(page);
-        await scene.open(page);
-        await settled(page);
-        await expectNoSeriousViolations(page, `${scene.name} (${scheme})`);
-      });
-    }
   });
 }

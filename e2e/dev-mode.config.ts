@@ -8,7 +8,7 @@ const launch = base.use?.launchOptions ?? {};
 export default defineConfig({
   ...base,
   testDir: '.',
-  testMatch: ['counters.spec.ts', 'counters-menu.spec.ts', 'counter.spec.ts', 'groups-filter.spec.ts', 'new-zeck.spec.ts'],
+  testMatch: ['counters.spec.ts', 'counters-menu.spec.ts', 'counters-actions.spec.ts', 'counter.spec.ts', 'groups-filter.spec.ts', 'new-zeck.spec.ts'],
   retries: 0,
   // The browser's own log carries the page's console to the reporter.
   use: { ...base.use, launchOptions: { ...launch, args: [...(launch.args ?? []), '--enable-logging=stderr', '--v=0'] } },
