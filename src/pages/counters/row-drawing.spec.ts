@@ -100,8 +100,8 @@ describe('takeFirstRows', () => {
 describe('groupHeight', () => {
   it.each([
     [0, 'auto 48px'],
-    [1, 'auto 164px'],
-    [10, 'auto 1208px'],
+    [1, 'auto 172px'],
+    [10, 'auto 1288px'],
   ])('a group of %i zecks stands for its band and rows: %s', (size, height) => {
     const { drawing } = setUp([], 0, idleTime(0));
     expect(drawing.groupHeight(groups(size)[0])).toBe(height);
