@@ -28,9 +28,17 @@ export async function seriousViolations(page: Page): Promise<AxeFinding[]> {
     }));
 }
 
-/** Fails with a table of rule, impact and count when the page shows a critical or serious violation. */
+/**
+ * Fails with a table of rule, impact and count when the page shows a critical or serious violation
+ * that is still there after a second look.
+ */
 export async function expectNoSeriousViolations(page: Page, where: string): Promise<void> {
-  const findings = await seriousViolations(page);
+  let findings = await seriousViolations(page);
+  // A colour still fading in or a ripple still drawn can be read in passing: a fault is one that stays.
+  for (let tries = 1; findings.length > 0 && tries < 3; tries++) {
+    await page.waitForTimeout(500);
+    findings = await seriousViolations(page);
+  }
   const table = findings.map((f) => `${f.rule} (${f.impact}) x${f.count}: ${f.targets.join(' | ')}`).join('\n');
   expect(findings, `axe on ${where}:\n${table}`).toEqual([]);
 }

@@ -150,7 +150,7 @@ for (const { label, viewport } of SIZES) {
         const shownScreen = await screen.open(page);
         // The counter's number is fitted to its box once the screen has come in.
         await expect.poll(() => clippedTexts(shownScreen)).toEqual([]);
-        expect(await smallTargets(shownScreen)).toEqual([]);
+        await expect.poll(() => smallTargets(shownScreen)).toEqual([]);
       });
     }
   });

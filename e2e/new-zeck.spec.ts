@@ -104,6 +104,7 @@ for (const { mode, title, created } of [
     await openDialog(page);
     if (mode === 'bulk') {
       await hook(page, 'bulk-toggle').click();
+      await expect(dialog(page).locator('textarea')).toBeFocused();
       await page.keyboard.type('a\n\nb');
     } else {
       await page.keyboard.type('Milk');

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, input, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -74,9 +74,26 @@ export class GroupsFilterPage {
   protected readonly showTip = signal(false);
   /** Set while a rename or deletion is being stored, so a second one cannot overlap it. */
   private busy = false;
+  /** Set from a drop until the events of that moment have been handled. */
+  private justDropped = false;
 
   constructor() {
     addIcons({ arrowBack });
+    this.swallowClickOfDrop(inject<ElementRef<HTMLElement>>(ElementRef).nativeElement);
+  }
+
+  /**
+   * With a mouse the button comes up over the row just dropped, and the click that follows would
+   * reach the row's item, which passes it on to the check box: the dropped group would be ticked off.
+   */
+  private swallowClickOfDrop(host: HTMLElement): void {
+    const swallow = (event: Event): void => {
+      if (!this.justDropped || !(event.target as Element).closest('ion-reorder-group')) return;
+      event.stopPropagation();
+      event.preventDefault();
+    };
+    host.addEventListener('click', swallow, true);
+    inject(DestroyRef).onDestroy(() => host.removeEventListener('click', swallow, true));
   }
 
   ionViewWillEnter(): void {
@@ -109,6 +126,8 @@ export class GroupsFilterPage {
   protected moved(event: Event): void {
     const detail = (event as CustomEvent<{ from: number; to: number; complete: (value?: boolean) => unknown }>).detail;
     void detail.complete(false);
+    this.justDropped = true;
+    setTimeout(() => (this.justDropped = false));
     const { from, to } = detail;
     const groups = [...this.groups()];
     if (from === to || from < 0 || to < 0 || from >= groups.length || to >= groups.length) return;
