@@ -1,5 +1,17 @@
 import { UpperCasePipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, ElementRef, Injector, OnDestroy, afterNextRender, inject, input, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  OnDestroy,
+  afterNextRender,
+  computed,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -108,10 +120,11 @@ export class CounterPage implements OnDestroy {
     this.shakeDetector.stop();
   }
 
-  /** The zeck's colour at its current opacity (faded zecks show at half). */
-  protected displayColor(): string {
-    return `${this.counter.color}${Number(this.counter.alfa) / 100})`;
-  }
+  /**
+   * The zeck's colour at its current opacity (faded zecks show at half), as this screen last showed
+   * the zeck: the settings change the record while they cover this screen.
+   */
+  protected readonly displayColor = computed(() => `${this.counter.color}${Number(this.counter.alfa) / 100})`);
 
   protected hasGoal(): boolean {
     return this.counterService.isNumber(this.counter.goalValue);
