@@ -138,13 +138,32 @@ test.describe('tap targets of the list', () => {
     expect(await hits(page, up, 0, -box.height / 2 + 2)).toBe(true);
   });
 
+  test('a tip\'s small "ok" takes a 44 by 44 px finger', async ({ page }) => {
+    await startList(page);
+    const ok = page.locator('[data-test="tip-ok"]').first();
+    await expect(ok).toBeVisible();
+    const box = (await ok.boundingBox())!;
+    expect(box.height, 'drawn smaller than the finger it takes').toBeLessThan(44);
+    for (const [dx, dy] of [
+      [-21, -21],
+      [21, -21],
+      [-21, 21],
+      [21, 21],
+    ]) {
+      expect(await hits(page, ok, dx, dy), `tip ok at ${dx},${dy}`).toBe(true);
+    }
+    await page.mouse.click(box.x + box.width / 2 + 20, box.y + box.height / 2 - 20);
+    await expect(page.locator('[data-test="tip"]')).toHaveText(/Tap on center number/);
+  });
+
   test("the groups dialog's check boxes and buttons take a 44 by 44 px finger", async ({ page }) => {
     await startList(page);
     await page.locator('[data-test="groups-filter-button"]').click();
     await settled(page);
     for (const name of ['group-check', 'select-all-button', 'groups-done', 'groups-cancel']) {
       const box = (await page.locator(`[data-test="${name}"]`).first().boundingBox())!;
-      expect(Math.min(box.width, box.height), name).toBeGreaterThanOrEqual(44);
+      // Rounded: a box 44 px high can measure a millionth less.
+      expect(Math.round(Math.min(box.width, box.height)), name).toBeGreaterThanOrEqual(44);
     }
   });
 });
