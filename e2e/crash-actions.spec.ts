@@ -197,15 +197,7 @@ for (const action of ACTIONS) {
   test(`${action.name}, killed at a random moment after the confirming tap, is stored wholly or not at all`, async ({ baseURL }) => {
     test.setTimeout(60_000 + KILLS * 30_000);
     const killable = new KillableBrowser();
-    const open = async () => {
-      const browser = await killable.launch();
-      const context = browser.contexts()[0];
-      const page = context.pages()[0] ?? (await context.newPage());
-      await page.addInitScript(() => ((globalThis as { __VAREV_TEST__?: boolean }).__VAREV_TEST__ = true));
-      await page.goto(baseURL!);
-      await bridge(page).ready();
-      return page;
-    };
+    const open = () => killable.openApp(baseURL!);
     const outcomes: string[] = [];
     try {
       let page = await open();

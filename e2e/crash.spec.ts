@@ -9,15 +9,7 @@ const CREATED = { change: 0, date: '2026-01-01 08:00:00', oldValue: 0, newValue:
 test('no count painted a second before the browser is killed is lost, and none is stored twice', async ({ baseURL }) => {
   test.setTimeout(60_000 + KILLS * 15_000);
   const killable = new KillableBrowser();
-  const open = async () => {
-    const browser = await killable.launch();
-    const context = browser.contexts()[0];
-    const page = context.pages()[0] ?? (await context.newPage());
-    await page.addInitScript(() => ((globalThis as { __VAREV_TEST__?: boolean }).__VAREV_TEST__ = true));
-    await page.goto(baseURL!);
-    await bridge(page).ready();
-    return page;
-  };
+  const open = () => killable.openApp(baseURL!);
   try {
     let page = await open();
     const store = bridge(page);

@@ -45,6 +45,17 @@ export class KillableBrowser {
     return this.browser;
   }
 
+  /** Launches the browser and opens the app with the test build's bridge, once the bridge answers. */
+  async openApp(url: string): Promise<Page> {
+    const browser = await this.launch();
+    const context = browser.contexts()[0];
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.addInitScript(() => ((globalThis as { __VAREV_TEST__?: boolean }).__VAREV_TEST__ = true));
+    await page.goto(url);
+    await bridge(page).ready();
+    return page;
+  }
+
   /** Ends the browser at once, with no chance to flush or close anything. */
   async kill(): Promise<void> {
     const child = this.process;
