@@ -1,7 +1,7 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 import { expectNoSeriousViolations } from './axe';
 import { zeck } from './counters-fixtures';
-import { openApp, startWith } from './support';
+import { openApp, slideRow, startWith } from './support';
 
 // axe-core on every screen and overlay, in the light and the dark theme: no critical or serious
 // violation. Each scene opens its screen (and overlay) the way a person would.
@@ -84,18 +84,6 @@ async function openFromMenu(page: Page, item: string, screen: string): Promise<v
   await expect(page.locator(screen)).toBeVisible();
 }
 
-/** Drags an element sideways with a finger: -1 to the left, 1 to the right. */
-async function slide(page: Page, target: Locator, direction: -1 | 1, distance = 160): Promise<void> {
-  await target.click({ trial: true });
-  const box = (await target.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step++) await page.mouse.move(x + (direction * distance * step) / 10, y);
-  await page.mouse.up();
-}
-
 /** Pulls a screen down with a finger from near its top, until the given overlay shows. */
 async function pullFor(page: Page, screen: Locator, shown: Locator): Promise<void> {
   await expect(async () => {
@@ -135,7 +123,7 @@ const SCENES: Scene[] = [
     open: async (page) => {
       const log = await openLog(page);
       const row = log.locator('[data-test="log-entry"]').first();
-      await slide(page, row.locator('ion-item'), -1);
+      await slideRow(page, row.locator('ion-item'), -1);
       await row.locator('[data-test="edit-note"]').click();
       await expect(alert(page)).toContainText('Edit note');
     },

@@ -1,5 +1,5 @@
 import { Locator, Page, expect, test } from '@playwright/test';
-import { readStored, startWith } from './support';
+import { readStored, slideRow, startWith } from './support';
 
 interface Entry {
   change: unknown;
@@ -33,7 +33,7 @@ function rows(page: Page): Locator {
 /** Opens the log from the counters list: slide the zeck's row open and tap "Activity". */
 async function openLogFromList(page: Page, name: string): Promise<void> {
   const row = page.locator(`[data-test="zeck"][data-name="${name}"]`);
-  await swipe(page, row.locator('ion-item'), -1);
+  await slideRow(page, row.locator('ion-item'), -1);
   await row.locator('[data-test="activity-button"]').click();
   await expect(page.locator('page-counter-history ion-title')).toHaveText(name);
 }
@@ -45,25 +45,12 @@ async function openLogFromCounter(page: Page, name: string): Promise<void> {
   await expect(page.locator('page-counter-history ion-title')).toHaveText(name);
 }
 
-/** Drags a row sideways with a finger: -1 to the left, 1 to the right. */
-async function swipe(page: Page, target: Locator, direction: -1 | 1, distance = 160): Promise<void> {
-  // Waits until the row stands still (the screen may still be sliding in).
-  await target.click({ trial: true });
-  const box = (await target.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step++) await page.mouse.move(x + (direction * distance * step) / 10, y);
-  await page.mouse.up();
-}
-
 async function storedLog(page: Page): Promise<Entry[]> {
   return readStored<Entry[]>(page, 'z1');
 }
 
 async function editNoteOf(page: Page, row: Locator, text: string): Promise<void> {
-  await swipe(page, row.locator('ion-item'), -1);
+  await slideRow(page, row.locator('ion-item'), -1);
   await row.locator('[data-test="edit-note"]').click();
   const alert = page.locator('ion-alert');
   await expect(alert).toContainText('Edit note');
@@ -121,7 +108,7 @@ test.describe('the activity log', () => {
     await expect(rows(page).nth(1).locator('[data-test="note"]')).toHaveCount(0);
 
     const edited = rows(page).nth(2);
-    await swipe(page, edited.locator('ion-item'), -1);
+    await slideRow(page, edited.locator('ion-item'), -1);
     await edited.locator('[data-test="edit-note"]').click();
     await expect(page.locator('ion-alert input')).toHaveValue('felt good');
     await page.locator('ion-alert input').fill('');
@@ -134,7 +121,7 @@ test.describe('the activity log', () => {
     await startWith(page, { counters: [ZECK], z1: [CREATED, DOWN] });
     await openLogFromCounter(page, 'Push ups');
     const row = rows(page).nth(0);
-    await swipe(page, row.locator('ion-item'), -1, 330);
+    await slideRow(page, row.locator('ion-item'), -1, 330);
     await expect(page.locator('ion-alert')).toContainText('Edit note');
     await expect(page.locator('ion-alert input')).toHaveValue('tired');
     await page.locator('ion-alert input').fill('changed');
@@ -150,7 +137,7 @@ test.describe('the activity log', () => {
     await openLogFromCounter(page, 'Push ups');
 
     const row = rows(page).nth(1);
-    await swipe(page, row.locator('ion-item'), 1);
+    await slideRow(page, row.locator('ion-item'), 1);
     await row.locator('[data-test="delete-entry"]').click();
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText('Please confirm');
@@ -165,7 +152,7 @@ test.describe('the activity log', () => {
   test('deleting the only entry leaves an empty log', async ({ page }) => {
     await startWith(page, { counters: [ZECK], z1: [CREATED] });
     await openLogFromCounter(page, 'Push ups');
-    await swipe(page, rows(page).nth(0).locator('ion-item'), 1);
+    await slideRow(page, rows(page).nth(0).locator('ion-item'), 1);
     await screen(page, 'delete-entry').click();
     await page.locator('ion-alert').getByRole('button', { name: 'Delete' }).click();
     await expect(screen(page, 'entry-count')).toHaveText('0');

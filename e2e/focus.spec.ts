@@ -1,6 +1,6 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 import { zeck } from './counters-fixtures';
-import { startWith } from './support';
+import { slideRow, startWith } from './support';
 
 // The focus goes where the user types next, so the phone's keyboard comes up (or stays up).
 
@@ -12,17 +12,6 @@ async function focusedInput(page: Page): Promise<string | null> {
       ? document.activeElement.getAttribute('aria-label')
       : null,
   );
-}
-
-/** Slides a row sideways with a finger. */
-async function slideLeft(page: Page, target: Locator): Promise<void> {
-  await target.click({ trial: true });
-  const box = (await target.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width / 2, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width / 2 - step * 16, y);
-  await page.mouse.up();
 }
 
 test.describe('focus where the user types', () => {
@@ -56,7 +45,7 @@ test.describe('focus where the user types', () => {
 
     await page.locator('page-counter [data-test="logs"]').click();
     const entry = page.locator('page-counter-history [data-test="log-entry"]').first();
-    await slideLeft(page, entry.locator('ion-item'));
+    await slideRow(page, entry.locator('ion-item'), -1);
     // A long slide opens the note at once, as a full swipe does; a shorter one uncovers "Edit Note".
     await expect(async () => {
       if (await page.locator('ion-alert').isVisible()) return;

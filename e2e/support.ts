@@ -1,4 +1,4 @@
-import { Page, expect } from '@playwright/test';
+import { Locator, Page, expect } from '@playwright/test';
 
 interface Bridge {
   read(key: string): Promise<unknown>;
@@ -53,4 +53,17 @@ export async function startWith(page: Page, values: Record<string, unknown> = {}
 
 function isRaw(value: unknown): value is { raw: string } {
   return typeof value === 'object' && value !== null && 'raw' in value && Object.keys(value).length === 1;
+}
+
+/** Drags a row sideways with a finger, once it stands still: -1 to the left, 1 to the right. */
+export async function slideRow(page: Page, target: Locator, direction: -1 | 1, distance = 160): Promise<void> {
+  // The screen may still be sliding in.
+  await target.click({ trial: true });
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(x + (direction * distance * step) / 10, y);
+  await page.mouse.up();
 }

@@ -148,7 +148,7 @@ export class CountersPage implements AfterViewInit, OnDestroy {
   private readonly watching = new RowWatching({
     afterRender: (run) => this.afterRender(run),
     isGone: () => this.destroyed,
-    fit: (row) => this.fitting.calcFontSize(row.zeck()),
+    fitRow: (row) => this.fitting.calcFontSize(row.zeck()),
   });
   private readonly fitting = new ListFitting(this.host.nativeElement, this.rows);
   /** What the rows do when tapped, slid or switched (list-rows.ts). */

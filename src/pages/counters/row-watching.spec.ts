@@ -28,7 +28,7 @@ function setUp() {
       run();
     },
     isGone: () => state.gone,
-    fit: (shown) => fitted.push(shown.zeck().id),
+    fitRow: (shown) => fitted.push(shown.zeck().id),
   });
   return { watching, fitted, renders, state };
 }

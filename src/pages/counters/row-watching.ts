@@ -9,7 +9,7 @@ export interface RowWatchingScreen {
   afterRender(run: () => void): void;
   isGone(): boolean;
   /** Fits the row's total to its box. */
-  fit(row: ShownRow): void;
+  fitRow(row: ShownRow): void;
 }
 
 /**
@@ -79,6 +79,6 @@ export class RowWatching {
     if (rows.length === 0 || this.screen.isGone()) return;
     rows.forEach((row) => row.activate());
     // A total is measured once its row's sliding item has drawn itself around it.
-    this.screen.afterRender(() => rows.forEach((row) => void row.whenDrawn().then(() => this.screen.fit(row))));
+    this.screen.afterRender(() => rows.forEach((row) => void row.whenDrawn().then(() => this.screen.fitRow(row))));
   }
 }
