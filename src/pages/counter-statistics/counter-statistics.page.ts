@@ -173,9 +173,14 @@ export class CounterStatisticsPage implements OnInit {
     if (this.drawnLine !== statistics) {
       const charts = this.charts;
       this.drawnLine = statistics;
-      setTimeout(() => {
-        if (this.charts === charts && this.drawnLine === statistics) charts.drawLine(lineTarget, statistics);
-      });
+      // A frame after the bars, so that the two new canvases are not shown in one long frame.
+      setTimeout(() =>
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            if (this.charts === charts && this.drawnLine === statistics) charts.drawLine(lineTarget, statistics);
+          }),
+        ),
+      );
     }
   }
 
