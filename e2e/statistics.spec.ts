@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page, expect, test } from '@playwright/test';
 import { buildZeck } from './stored-zeck.mjs';
-import { startWith } from './support';
+import { slideRow, startWith } from './support';
 
 const ID = 'z1';
 /** The zeck's colour, "mygreen", as the charts draw it. */
@@ -125,11 +125,52 @@ test.describe('the statistics of a zeck', () => {
     await expect.poll(() => barRows(page)).toEqual([['2026', '5', '6']]);
   });
 
-  test('"Back" returns to the activity log', async ({ page }) => {
+  test('"Back" returns to the activity log, whose entries take a swipe again', async ({ page }) => {
     await openStatistics(page);
     await screen(page, 'back').click();
     await expect(page.locator('page-counter-statistics')).toHaveCount(0);
     await expect(page.locator('page-counter-history [data-test="entry-count"]')).toHaveText('9');
+    await slideRow(page, page.locator('page-counter-history [data-test="log-entry"] ion-item').first(), -1);
+    await expect(page.locator('page-counter-history [data-test="edit-note"]').first()).toBeInViewport();
+  });
+
+  test('no tap reaches the log while the statistics slide in over it or out of it', async ({ page }) => {
+    await page.clock.install({ time: NOW });
+    await startWith(page, { counters: [ZECK], groups: [{ counterId: ID, group: '~' }], [ID]: LOG });
+    await page.locator(`[data-test="zeck"][data-name="Push ups"] [data-test="zeck-name"]`).click();
+    await page.locator('page-counter [data-test="logs"]').click();
+    const row = page.locator('page-counter-history [data-test="log-entry"]').nth(2);
+    await row.click({ trial: true });
+    const box = (await row.boundingBox())!;
+    // In every frame of the transition, while Ionic holds the log's taps back, what a finger on
+    // that row would touch.
+    const watch = (point: { x: number; y: number }) =>
+      new Promise<{ frames: number; onLog: number }>((done) => {
+        const seen = { frames: 0, onLog: 0 };
+        const log = document.querySelector<HTMLElement>('page-counter-history')!;
+        const look = () => {
+          const sliding = log.style.pointerEvents === 'none';
+          if (sliding) {
+            seen.frames++;
+            if (document.elementFromPoint(point.x, point.y)?.closest('.log')) seen.onLog++;
+          }
+          if (seen.frames > 0 && !sliding) done(seen);
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      });
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const opening = page.evaluate(watch, point);
+    await page.locator('page-counter-history [data-test="statistics"]').click();
+    const opened = await opening;
+    expect(opened.frames).toBeGreaterThan(1);
+    expect(opened.onLog).toBe(0);
+
+    const closing = page.evaluate(watch, point);
+    await screen(page, 'back').click();
+    const closed = await closing;
+    expect(closed.frames).toBeGreaterThan(1);
+    expect(closed.onLog).toBe(0);
   });
 
   test('say so instead of drawing empty charts when nothing is counted yet', async ({ page }) => {
