@@ -1,4 +1,5 @@
 import { test, expect } from '@playwright/test';
+import { createHash } from 'node:crypto';
 import { readFile, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 
@@ -20,4 +21,13 @@ test('the shipped build has none of the test build hooks, which the tested build
   const tested = await scripts(TESTED);
   expect(MARKERS.filter((marker) => shipped.includes(marker))).toEqual([]);
   expect(MARKERS.filter((marker) => !tested.includes(marker))).toEqual([]);
+});
+
+test('the shipped page has the app chunks it imports first fetched early, at a hash the service worker accepts', async () => {
+  const index = await readFile(join(SHIPPED, 'index.html'), 'utf8');
+  const main = index.match(/<script src="([\w.-]+\.js)" type="module"/)![1];
+  const app = (await readFile(join(SHIPPED, main), 'utf8')).match(/import\("\.\/([\w.-]+\.js)"\)/)![1];
+  expect(index).toContain(`<link rel="modulepreload" href="${app}">`);
+  const { hashTable } = JSON.parse(await readFile(join(SHIPPED, 'ngsw.json'), 'utf8')) as { hashTable: Record<string, string> };
+  expect(hashTable['/index.html']).toBe(createHash('sha1').update(index).digest('hex'));
 });
