@@ -21,6 +21,12 @@ export interface SqliteDriver {
   open(file: string, location: DatabaseLocation): Promise<void>;
   /** Runs one statement with positional parameters and returns its rows (none for writes). */
   execute(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /**
+   * The text stored under a key as a Blob made where the database runs, so that a long text need
+   * not be copied through the app's thread; undefined when the key is absent, null for SQL null.
+   * Drivers whose database runs on the app's thread need not have it.
+   */
+  valueAsBlob?(key: string): Promise<Blob | null | undefined>;
   /** Appends JSON items to the list stored under a key, where the database runs (see list-append). */
   appendToList(key: string, items: readonly string[]): Promise<AppendOutcome>;
   /** Runs the statements as one transaction: either all of them are stored or, when one fails, none. */

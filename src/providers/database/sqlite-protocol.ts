@@ -12,6 +12,7 @@ export type SqliteRequest =
   | { id: number; type: 'restore'; file: Blob }
   | { id: number; type: 'close' }
   | { id: number; type: 'execute'; sql: string; params: readonly SqlValue[] }
+  | { id: number; type: 'value'; key: string }
   | { id: number; type: 'append'; key: string; items: readonly string[] }
   | { id: number; type: 'transaction'; statements: readonly SqlStatement[] };
 
@@ -20,6 +21,7 @@ export type SqliteReply =
   | { id: number; outcome: AppendOutcome }
   | { id: number; backup: BackupMade }
   | { id: number; summary: BackupSummary }
+  | { id: number; value: Blob | null | undefined }
   | { id: number; error: string; refused?: boolean };
 
 /** Sent by the worker unasked when the browser has deleted the database file under it. */

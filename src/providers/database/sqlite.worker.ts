@@ -84,6 +84,7 @@ async function handle(request: SqliteRequest): Promise<void> {
     else if (request.type === 'close') reply = { id: request.id, rows: await close() };
     else if (request.type === 'append') reply = { id: request.id, outcome: await appendToList(execute, request.key, request.items, true) };
     else if (request.type === 'transaction') reply = { id: request.id, rows: inTransaction(request.statements) };
+    else if (request.type === 'value') reply = { id: request.id, value: valueAsBlob(request.key) };
     else reply = { id: request.id, rows: execute(request.sql, request.params) };
     if (writes(request)) unCheckpointed = true;
   } catch (error) {
@@ -192,6 +193,14 @@ async function close(): Promise<[]> {
 function execute(sql: string, params: readonly SqlValue[]): SqlRow[] {
   if (!db) throw new Error('The database is not open');
   return db.selectObjects(sql, params.length ? [...params] : undefined) as SqlRow[];
+}
+
+/** A stored value as text in a Blob, which reaches the app without its text being copied there. */
+function valueAsBlob(key: string): Blob | null | undefined {
+  const rows = execute('SELECT value FROM kv WHERE key = ? limit 1', [key]);
+  if (rows.length === 0) return undefined;
+  const value = rows[0]['value'];
+  return value === null ? null : new Blob([String(value)], { type: 'application/json' });
 }
 
 /** Rows kept from a deleted file, written into the new one in one transaction. */

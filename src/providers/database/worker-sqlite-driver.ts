@@ -12,9 +12,10 @@ type Message =
   | { type: 'restore'; file: Blob }
   | { type: 'close' }
   | { type: 'execute'; sql: string; params: readonly SqlValue[] }
+  | { type: 'value'; key: string }
   | { type: 'append'; key: string; items: readonly string[] }
   | { type: 'transaction'; statements: readonly SqlStatement[] };
-type Result = SqlRow[] | AppendOutcome | BackupMade | BackupSummary;
+type Result = SqlRow[] | AppendOutcome | BackupMade | BackupSummary | Blob | null | undefined;
 type Pending = { resolve: (result: Result) => void; reject: (error: Error) => void };
 
 /** A worker started before the app was set up, waiting for the driver to take it. */
@@ -66,6 +67,11 @@ export class WorkerSqliteDriver implements SqliteDriver {
 
   execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
     return this.request({ type: 'execute', sql, params }) as Promise<SqlRow[]>;
+  }
+
+  /** A Blob crosses from the worker without its text: the app's thread never holds a long log's copy. */
+  valueAsBlob(key: string): Promise<Blob | null | undefined> {
+    return this.request({ type: 'value', key }) as Promise<Blob | null | undefined>;
   }
 
   /** The list is extended inside the worker, so a long log never crosses to the app's thread. */
@@ -150,5 +156,6 @@ function resultOf(reply: Exclude<SqliteReply, { error: string }>): Result {
   if ('outcome' in reply) return reply.outcome;
   if ('backup' in reply) return reply.backup;
   if ('summary' in reply) return reply.summary;
+  if ('value' in reply) return reply.value;
   return reply.rows;
 }

@@ -11,8 +11,11 @@ export type StatisticsOutcome = { readable: true; statistics: LogStatistics } | 
  */
 export interface StatisticsRequest {
   id: number;
-  /** A part of the stored text; null or undefined (in the only part) for a stored null or an absent key. */
-  part: string | null | undefined;
+  /**
+   * A part of the stored text, or all of it as a Blob (the only part); null or undefined (the only
+   * part) for a stored null or an absent key.
+   */
+  part: string | Blob | null | undefined;
   last: boolean;
   now: number;
 }

@@ -6,14 +6,17 @@ import { StoredLogText } from './stored-log-text';
 /** A megabyte or two of text: copied to the worker in a few milliseconds. */
 const PART_LENGTH = 1 << 20;
 
+/** The stored log: its text, or a Blob of it from the database's worker, or nothing stored. */
+type StoredText = string | Blob | null | undefined;
+
 interface Pending {
-  text: string | null | undefined;
+  text: StoredText;
   now: number;
   resolve: (outcome: StatisticsOutcome) => void;
 }
 
-/** Posts the text in parts, one task each, so that no copy holds the screen up for long. */
-async function postInParts(worker: Worker, id: number, text: string | null | undefined, now: number): Promise<void> {
+/** Posts the text in parts, one task each, so that no copy holds the screen up for long; a Blob crosses whole, without its text. */
+async function postInParts(worker: Worker, id: number, text: StoredText, now: number): Promise<void> {
   if (typeof text !== 'string' || text.length <= PART_LENGTH) {
     worker.postMessage({ id, part: text, last: true, now } satisfies StatisticsRequest);
     return;
@@ -22,6 +25,11 @@ async function postInParts(worker: Worker, id: number, text: string | null | und
     if (start > 0) await new Promise((next) => setTimeout(next));
     worker.postMessage({ id, part: text.slice(start, start + PART_LENGTH), last: start + PART_LENGTH >= text.length, now } satisfies StatisticsRequest);
   }
+}
+
+/** Where no worker can do it: a Blob's text is read first. */
+async function statisticsHere(text: StoredText, now: number): Promise<StatisticsOutcome> {
+  return statisticsOfText(text instanceof Blob ? await text.text() : text, now, DEVICE_ZONE);
 }
 
 /**
@@ -46,9 +54,9 @@ export class StatisticsService implements OnDestroy {
     this.worker?.terminate();
   }
 
-  private compute(text: string | null | undefined, now: number): Promise<StatisticsOutcome> {
+  private compute(text: StoredText, now: number): Promise<StatisticsOutcome> {
     const worker = this.startWorker();
-    if (!worker) return Promise.resolve(statisticsOfText(text, now, DEVICE_ZONE));
+    if (!worker) return statisticsHere(text, now);
     const id = this.nextId++;
     return new Promise((resolve) => {
       this.pending.set(id, { text, now, resolve });
@@ -77,7 +85,7 @@ export class StatisticsService implements OnDestroy {
   private failAll(): void {
     this.worker?.terminate();
     this.worker = undefined;
-    for (const { text, now, resolve } of this.pending.values()) resolve(statisticsOfText(text, now, DEVICE_ZONE));
+    for (const { text, now, resolve } of this.pending.values()) void statisticsHere(text, now).then(resolve, () => resolve({ readable: false }));
     this.pending.clear();
   }
 }

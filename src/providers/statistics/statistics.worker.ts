@@ -8,6 +8,14 @@ const parts = new Map<number, string[]>();
 
 addEventListener('message', (event: MessageEvent<StatisticsRequest>) => {
   const { id, part, last, now } = event.data;
+  if (part instanceof Blob) {
+    // A Blob that cannot be read is as unreadable as text that is no log.
+    part.text().then(
+      (text) => answer(id, text, now),
+      () => postMessage({ id, outcome: { readable: false } } satisfies StatisticsReply),
+    );
+    return;
+  }
   const received = parts.get(id) ?? [];
   if (typeof part === 'string') received.push(part);
   if (!last) {
@@ -15,7 +23,10 @@ addEventListener('message', (event: MessageEvent<StatisticsRequest>) => {
     return;
   }
   parts.delete(id);
-  const text = typeof part === 'string' ? received.join('') : part;
+  answer(id, typeof part === 'string' ? received.join('') : part, now);
+});
+
+function answer(id: number, text: string | null | undefined, now: number): void {
   const reply: StatisticsReply = { id, outcome: statisticsOfText(text, now, DEVICE_ZONE) };
   postMessage(reply);
-});
+}

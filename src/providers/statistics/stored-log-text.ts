@@ -12,9 +12,13 @@ export class StoredLogText {
   private readonly storage = inject(StorageService);
   private readonly driver = inject(SQLITE_DRIVER);
 
-  /** The stored text; undefined when the key is absent, null for a stored SQL null. A failure rejects. */
-  async read(id: string): Promise<string | null | undefined> {
+  /**
+   * The stored text, as a Blob where the database runs in a worker; undefined when the key is
+   * absent, null for a stored SQL null. A failure rejects.
+   */
+  async read(id: string): Promise<string | Blob | null | undefined> {
     await this.storage.settled(id);
+    if (this.driver.valueAsBlob) return this.driver.valueAsBlob(id);
     const rows = await this.driver.execute('SELECT key, value FROM kv WHERE key = ? limit 1', [id]);
     if (rows.length === 0) return undefined;
     const value = rows[0]['value'];
