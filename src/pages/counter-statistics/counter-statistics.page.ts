@@ -165,7 +165,7 @@ export class CounterStatisticsPage implements OnInit {
     // runs long; a new period then only hands the bars their data.
     if (this.charts) this.charts.drawBars(barsTarget, bars);
     else {
-      const created = (this.charts = new StatisticsCharts(this.colours()));
+      const created = (this.charts = new StatisticsCharts(() => this.colours()));
       setTimeout(() => {
         if (this.charts === created) created.drawBars(barsTarget, this.shownBars());
       });

@@ -25,8 +25,17 @@ export class StatisticsCharts {
   private bars?: uPlot;
   private line?: uPlot;
   private shownBars: PeriodBar[] = [];
+  private themeColours?: ChartColours;
 
-  constructor(private readonly colours: ChartColours) {}
+  /**
+   * The colours are read when the first chart is drawn: read as the screen is put in the document,
+   * they make the browser style all of it in the same task.
+   */
+  constructor(private readonly readColours: () => ChartColours) {}
+
+  private get colours(): ChartColours {
+    return (this.themeColours ??= this.readColours());
+  }
 
   drawBars(target: HTMLElement, bars: PeriodBar[]): void {
     this.shownBars = bars;
