@@ -1,16 +1,26 @@
 import { Page, expect, test } from '@playwright/test';
 import { openApp, readStored, startWith } from './support';
 
-/** Drags the current slide to the left, as a finger would. */
+/**
+ * Drags the current slide to the left, as a finger would, once the slide has come to rest: a drag that
+ * catches a slide still moving starts from where the slide is, as on a phone, and may not reach the next.
+ */
 async function swipeLeft(page: Page): Promise<void> {
   const slides = page.locator('[data-test="slides"]');
   const box = await slides.boundingBox();
   if (!box) throw new Error('The slides are not on the screen');
+  await expect.poll(() => activeSlideOffset(page, box.x)).toBe(0);
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + box.width * 0.85, y);
   await page.mouse.down();
   for (let step = 1; step <= 8; step++) await page.mouse.move(box.x + box.width * (0.85 - step * 0.09), y);
   await page.mouse.up();
+}
+
+/** How far the shown slide's left edge is from the slider's, in whole pixels. */
+async function activeSlideOffset(page: Page, sliderLeft: number): Promise<number> {
+  const slide = await page.locator('[data-test="slides"] .swiper-slide-active').boundingBox();
+  return slide ? Math.round(slide.x - sliderLeft) : Number.NaN;
 }
 
 /**
