@@ -13,12 +13,13 @@ import { DatabaseWindow } from '../providers/database/database-window';
 import { WindowNotice } from './window-notice';
 import { FULL_SCREEN_NOTICE } from './full-screen-notice';
 import { AutomaticCopies } from '../providers/backup/automatic-copies';
+import { CountingGate } from '../providers/counting-gate';
 
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-app>
+    <ion-app [class.counting-closed]="countingClosed() !== undefined">
       @if (openFailure(); as failure) {
         <div class="open-failure full-screen-notice" role="alert">
           <h1>Varev cannot open its data</h1>
@@ -50,6 +51,8 @@ export class AppRoot {
   private readonly databaseWindow = inject(DatabaseWindow);
   private readonly automaticCopies = inject(AutomaticCopies);
   private readonly nav = viewChild.required(IonNav);
+  /** While counting is closed every count control looks it (see global.scss). */
+  protected readonly countingClosed = inject(CountingGate).closedBecause;
 
   /** The registry name of the screen at the bottom of the stack; empty until the database is open. */
   readonly rootPage = signal<PageName | ''>('');

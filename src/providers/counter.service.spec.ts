@@ -7,6 +7,7 @@ import { HistoryEntry } from '../models/history-entry';
 import { Preferences } from '../models/preferences';
 import { openTestApp } from '../testing/test-injector';
 import { CounterService, NOT_A_NUMBER_MESSAGE } from './counter.service';
+import { CountingGate } from './counting-gate';
 import { formatStoredMoment, parseMoment } from './date-time';
 import { NotePrompt } from './note-prompt';
 import { OptionsService } from './options.service';
@@ -109,6 +110,23 @@ describe('construction', () => {
     await broken.loaded;
     expect(broken.counters).toEqual([]);
     expect(reported).toHaveBeenCalledWith('The value stored under "counters" is not valid JSON');
+  });
+});
+
+describe('counting while it is closed', () => {
+  it('a count begun inside its sound delay is stored before the closing completes; a later tap counts nothing', async () => {
+    const { service, zeck, stored, log, get } = await setup([{ id: 'a' }], { clickSound: true, soundDelay: 400 });
+    const gate = get(CountingGate);
+    const counted = service.countUp(zeck('a'));
+    let closedAt: number | undefined;
+    const closing = gate.close('reload').then(() => (closedAt = Date.now()));
+    await service.countUp(zeck('a'));
+    await vi.advanceTimersByTimeAsync(400);
+    await counted;
+    await closing;
+    expect(closedAt).toBe(T0.getTime() + 400);
+    expect((await stored())[0].totalValue).toBe(1);
+    expect((await log('a')).map((entry) => entry.newValue)).toEqual([1]);
   });
 });
 

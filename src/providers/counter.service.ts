@@ -3,6 +3,7 @@ import { Counter } from '../models/counter';
 import { GroupFilterEntry } from '../models/group-filter-entry';
 import { HistoryEntry } from '../models/history-entry';
 import { CounterEditor } from './counter-editor';
+import { CountingGate } from './counting-gate';
 import {
   CountDirection,
   GOAL_NOTE,
@@ -60,6 +61,7 @@ export class CounterService {
   private readonly vibration = inject(Vibration);
   private readonly notePrompt = inject(NotePrompt);
   private readonly notice = inject(UserNotice);
+  private readonly gate = inject(CountingGate);
 
   /** The zecks the counters list shows; the screens share these very objects and keep no list of their own. */
   private readonly list = signal<Counter[]>([]);
@@ -114,14 +116,27 @@ export class CounterService {
     return new Promise((resolve) => setTimeout(resolve, ms));
   }
 
+  /** A count refused while counting is closed (see `CountingGate`) changes nothing. */
   private async count(zeck: Counter, direction: CountDirection): Promise<void> {
+    const begun = this.gate.begin();
+    if (begun === undefined) return;
+    let writes: CountWrites | undefined;
+    try {
+      writes = await this.countNow(zeck, direction);
+    } finally {
+      this.gate.end(begun, writes?.stored);
+    }
+  }
+
+  /** Applies one count after its sound and delay; completes once applied, with its writes on their way. */
+  private async countNow(zeck: Counter, direction: CountDirection): Promise<CountWrites | undefined> {
     await this.soundAndVibrate(direction);
     await this.loaded;
     const total = countedTotal(zeck, direction);
     if (!isStorableTotal(total)) {
       // Storing NaN or an infinity would replace the running total with null.
       this.notice.show(NOT_A_NUMBER_MESSAGE);
-      return;
+      return undefined;
     }
     const moment = moments.nowStoredMoment();
     const entry = countEntry(zeck, direction, total, moment);
@@ -132,11 +147,13 @@ export class CounterService {
       entry.note = GOAL_NOTE;
     }
     // A zeck deleted while its count was in flight gets no entry: its log is gone.
+    let logged: Promise<unknown> = Promise.resolve();
     if (this.isInList(zeck)) {
+      // The note dialog may stay open for long: the entry itself is appended before it opens.
       if (wantsNote(zeck)) void this.addNote(zeck.id, entry);
-      else void this.storage.saveCounterHistory(zeck.id, entry);
+      else logged = this.storage.saveCounterHistory(zeck.id, entry);
     }
-    void this.updateCounter(zeck);
+    return { stored: Promise.all([logged, this.updateCounter(zeck)]) };
   }
 
   /**
@@ -329,6 +346,11 @@ export class CounterService {
   deleteGroup(value: string, filter: readonly GroupFilterEntry[]): Promise<boolean> {
     return this.zeckList.deleteGroup(value, filter);
   }
+}
+
+/** A count's writes, wrapped so that the count itself completes before they do. */
+interface CountWrites {
+  stored: Promise<unknown>;
 }
 
 function soundDelayOf(value: unknown): number {

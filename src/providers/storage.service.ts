@@ -124,6 +124,23 @@ export class StorageService {
     return this.queue.settled(key);
   }
 
+  /** How many of the user's changes wait in memory to be stored (after a full disk). */
+  waitingCount(): number {
+    return this.waiting.count;
+  }
+
+  /** Whether something waits in memory to be stored under the key: the stored text is not all of it. */
+  waitsFor(key: string): boolean {
+    return this.waiting.get(key) !== undefined;
+  }
+
+  /** Tries at once to store everything that waits; completes with whether nothing waits any more. */
+  async storeWaiting(): Promise<boolean> {
+    this.writer.retryWaiting();
+    await this.queue.settled();
+    return this.waiting.count === 0;
+  }
+
   // ---- writes -----------------------------------------------------------------------------
 
   saveCounters(list: Counter[]): Promise<boolean> {

@@ -37,6 +37,7 @@ import { UndoOffer, UndoService } from '../../providers/undo.service';
 import { ResetUndo } from '../../providers/undo-reset';
 import { UserNotice } from '../../providers/user-notice';
 import { shownNumber } from '../../providers/typed-number';
+import { CountingGate } from '../../providers/counting-gate';
 import { FitScale, shrinkToFit } from '../counters/total-fitting';
 import { overrideNote, restoreNote } from './note-override';
 
@@ -66,6 +67,8 @@ export class CounterPage implements OnDestroy {
   private readonly resetUndo = inject(ResetUndo);
   private readonly screenAwake = inject(ScreenAwake);
   private readonly injector = inject(Injector);
+  /** Set while no count is taken (see `CountingGate`): the panel says so. */
+  protected readonly countingClosed = inject(CountingGate).closedBecause;
   private readonly numberDisplay = viewChild<ElementRef<HTMLElement>>('numberDisplay');
 
   /** false: a tap counts up and a pull down; true: the reverse. */

@@ -18,6 +18,7 @@ import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonReorder } from '@ionic/angular/ion-reorder';
 import { Counter } from '../../models/counter';
+import { CountingGate } from '../../providers/counting-gate';
 import { listenForActions } from './actions-on-hold';
 import { BLANK_ROW, RowView, rowView } from './row-view';
 import { ZeckRowHost } from './zeck-row-host';
@@ -45,6 +46,8 @@ export class ZeckRow implements OnChanges, OnInit, OnDestroy {
   readonly first = input(false);
 
   protected readonly page = inject(ZeckRowHost);
+  /** Set while no count is taken (see `CountingGate`): the count buttons say so. */
+  protected readonly countingClosed = inject(CountingGate).closedBecause;
   private readonly changes = inject(ChangeDetectorRef);
   private readonly element = inject<ElementRef<HTMLElement>>(ElementRef);
   private attachedId?: string;

@@ -16,6 +16,7 @@ import { NavigationService } from '../../app/navigation.service';
 import { Counter } from '../../models/counter';
 import { QuickStamp } from '../../models/quick-stamp';
 import { CountDirection, CounterService, toNumber } from '../../providers/counter.service';
+import { CountingGate } from '../../providers/counting-gate';
 import { displayMoment } from '../../providers/date-time';
 import { ExportService } from '../../providers/export.service';
 import { isRecord } from '../../providers/is-record';
@@ -51,6 +52,8 @@ export class QuickCounterPage implements OnDestroy {
   private readonly document = inject(DOCUMENT);
   private readonly undo = inject(UndoService);
   private readonly screenAwake = inject(ScreenAwake);
+  private readonly gate = inject(CountingGate);
+  protected readonly countingClosed = this.gate.closedBecause;
   /** "Undo" of the last "Clean", while it is offered. */
   private undoOffer?: UndoOffer;
   private readonly shake = new ShakeDetector(inject(Motion), {
@@ -130,26 +133,37 @@ export class QuickCounterPage implements OnDestroy {
     else void this.countUp();
   }
 
-  private async countUp(): Promise<void> {
-    await this.counterService.soundAndVibrate(CountDirection.Up);
-    this.applyCount((counter) => toNumber(counter.totalValue) + toNumber(counter.increaseBy));
+  private countUp(): Promise<void> {
+    return this.countAfterSound(CountDirection.Up, (counter) => toNumber(counter.totalValue) + toNumber(counter.increaseBy));
   }
 
-  private async countDown(): Promise<void> {
-    await this.counterService.soundAndVibrate(CountDirection.Down);
-    this.applyCount((counter) => toNumber(counter.totalValue) - toNumber(counter.decreaseBy));
+  private countDown(): Promise<void> {
+    return this.countAfterSound(CountDirection.Down, (counter) => toNumber(counter.totalValue) - toNumber(counter.decreaseBy));
+  }
+
+  /** A count refused while counting is closed (see `CountingGate`) changes nothing. */
+  private async countAfterSound(direction: CountDirection, next: (counter: Counter) => number): Promise<void> {
+    const begun = this.gate.begin();
+    if (begun === undefined) return;
+    let stored: Promise<unknown> | undefined;
+    try {
+      await this.counterService.soundAndVibrate(direction);
+      stored = this.applyCount(next);
+    } finally {
+      this.gate.end(begun, stored);
+    }
   }
 
   /**
    * The count lands on the total as it is when the sound and delay are over, and is stored at once
    * (writes of the counter that wait in the storage layer's queue are merged into one).
    */
-  private applyCount(next: (counter: Counter) => number): void {
+  private applyCount(next: (counter: Counter) => number): Promise<unknown> | undefined {
     const counter = this.counter();
-    if (!counter) return;
+    if (!counter) return undefined;
     counter.totalValue = next(counter);
     this.runningTotal.set(counter.totalValue);
-    this.storeCounter();
+    return this.quick.saveCounter(counter);
   }
 
   protected toggleDirection(): void {
