@@ -39,6 +39,15 @@ export function exposeTestBridge(injector: Injector): void {
       writes.push({ key, at: performance.now() });
       return outcome;
     };
+    const transaction = driver.transaction.bind(driver);
+    driver.transaction = async (steps) => {
+      await transaction(steps);
+      const at = performance.now();
+      for (const step of steps) {
+        if ('appendTo' in step) writes.push({ key: step.appendTo, at });
+        else if (/^\s*INSERT/i.test(step.sql)) writes.push({ key: String(step.params[0]), at });
+      }
+    };
   };
   const whenOpen = async () => {
     while (!database.isOpen) await new Promise((resolve) => setTimeout(resolve, 20));

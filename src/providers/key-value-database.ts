@@ -1,12 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { AppendOutcome } from './database/list-append';
-import { SQLITE_DRIVER, SqlStatement } from './database/sqlite-driver';
+import { SQLITE_DRIVER, TransactionStep } from './database/sqlite-driver';
 
-/** One key's part of a transaction: its new JSON text, or null to remove the key. */
-export interface KeyChange {
-  key: string;
-  text: string | null;
-}
+/** One key's part of a transaction: its new JSON text, or null to remove the key; or JSON items to append to its list. */
+export type KeyChange = { key: string; text: string | null } | { key: string; append: readonly string[] };
 
 /** A stored text that is not JSON; the text travels with the error so it can be kept aside. */
 export class UnreadableValueError extends Error {
@@ -71,13 +68,21 @@ export class KeyValueDatabase {
     return this.driver.appendToList(key, items);
   }
 
-  /** Writes and removes several keys in one transaction, with the same statements as `set` and `removeHistory`. */
+  /**
+   * Writes, removes and appends to several keys in one transaction, with the same statements as
+   * `set`, `removeHistory` and `append`. An append over stored text that is no list fails it with
+   * `ListUnreadableError` (from list-append), and nothing is stored.
+   */
   async change(changes: readonly KeyChange[]): Promise<void> {
     this.ensureOpen();
-    const statements: SqlStatement[] = changes.map(({ key, text }) =>
-      text === null ? { sql: 'DELETE FROM kv WHERE Key = ?', params: [key] } : { sql: 'INSERT OR REPLACE INTO kv(key,value) values(?,?)', params: [key, text] },
-    );
-    await this.driver.transaction(statements);
+    const steps: TransactionStep[] = changes.map((change) => {
+      if ('append' in change) return { appendTo: change.key, items: change.append };
+      const { key, text } = change;
+      return text === null
+        ? { sql: 'DELETE FROM kv WHERE Key = ?', params: [key] }
+        : { sql: 'INSERT OR REPLACE INTO kv(key,value) values(?,?)', params: [key, text] };
+    });
+    await this.driver.transaction(steps);
   }
 
   async removeHistory(key: string): Promise<void> {

@@ -1,8 +1,8 @@
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import { BackupSummary, restoreStatements } from '../providers/backup/backup-format';
 import { ALL_ROWS, BackupMade, DATA_REPLACED, backupMade, readBackupFile } from '../providers/database/backup-rows';
-import { AppendOutcome, appendToList } from '../providers/database/list-append';
-import { SqlRow, SqlStatement, SqlValue, SqliteDriver } from '../providers/database/sqlite-driver';
+import { AppendOutcome, appendToList, runSteps } from '../providers/database/list-append';
+import { SqlRow, SqlValue, SqliteDriver, TransactionStep } from '../providers/database/sqlite-driver';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 let engine: Promise<Sqlite3> | undefined;
@@ -42,18 +42,20 @@ export class NodeSqliteDriver implements SqliteDriver {
   }
 
   /** One transaction, as the browser's worker runs it; `failWrites` makes it fail before anything is stored. */
-  async transaction(statements: readonly SqlStatement[]): Promise<void> {
+  async transaction(steps: readonly TransactionStep[]): Promise<void> {
     await nextTask();
     const db = this.db;
     if (!db) throw new Error('The database is not open');
     if (this.failWrites) throw new Error('database or disk is full');
     if (this.replaced) throw new Error(DATA_REPLACED);
+    // Statements run at once, without waiting for a task, so no other call can run inside the transaction.
+    const inTransaction = (sql: string, params: readonly SqlValue[]) => {
+      this.statements.push(sql);
+      return db.selectObjects(sql, params.length ? [...params] : undefined) as SqlRow[];
+    };
     db.exec('BEGIN IMMEDIATE');
     try {
-      for (const statement of statements) {
-        this.statements.push(statement.sql);
-        db.exec({ sql: statement.sql, bind: statement.params.length ? [...statement.params] : undefined });
-      }
+      await runSteps(inTransaction, steps, this.appendInDatabase);
       db.exec('COMMIT');
     } catch (error) {
       db.exec('ROLLBACK');

@@ -2,8 +2,8 @@ import type { SQLiteDBConnection } from '@capacitor-community/sqlite';
 import { BackupSummary, restoreStatements } from '../backup/backup-format';
 import { ALL_ROWS, BackupMade, DATA_REPLACED, backupMade, readBackupFile } from './backup-rows';
 import { takeOverEarlierFile } from './earlier-database';
-import { AppendOutcome, appendToList } from './list-append';
-import { DatabaseLocation, SqlRow, SqlStatement, SqlValue, SqliteDriver } from './sqlite-driver';
+import { AppendOutcome, appendToList, isAppendStep, runSteps } from './list-append';
+import { DatabaseLocation, SqlRow, SqlStatement, SqlValue, SqliteDriver, TransactionStep } from './sqlite-driver';
 
 const READS = /^\s*(select|pragma)\b/i;
 
@@ -48,8 +48,24 @@ export class CapacitorSqliteDriver implements SqliteDriver {
     return this.inQueue(() => appendToList((sql, params) => this.run(sql, params), key, items));
   }
 
-  transaction(statements: readonly SqlStatement[]): Promise<void> {
-    return this.inQueue(() => this.runSet(statements));
+  transaction(steps: readonly TransactionStep[]): Promise<void> {
+    if (steps.some(isAppendStep)) return this.inQueue(() => this.runWithAppends(steps));
+    return this.inQueue(() => this.runSet(steps as readonly SqlStatement[]));
+  }
+
+  /** An append reads the stored list between statements: one transaction of the app's own around them. */
+  private async runWithAppends(steps: readonly TransactionStep[]): Promise<void> {
+    const connection = this.connection;
+    if (!connection) throw new Error('The database is not open');
+    if (this.replaced) throw new Error(DATA_REPLACED);
+    await connection.beginTransaction();
+    try {
+      await runSteps((sql, params) => this.run(sql, params), steps);
+      await connection.commitTransaction();
+    } catch (error) {
+      await connection.rollbackTransaction().catch(() => undefined);
+      throw error;
+    }
   }
 
   /** Phones have no worker: the JSON work runs here, between statements. */

@@ -1,4 +1,4 @@
-import type { AppendOutcome, SqlRow, SqlValue } from './sqlite-driver';
+import type { AppendOutcome, ListAppendStep, SqlRow, SqlValue, TransactionStep } from './sqlite-driver';
 
 export type { AppendOutcome };
 
@@ -76,5 +76,37 @@ function isJsonList(text: string): boolean {
     return Array.isArray(JSON.parse(text));
   } catch {
     return false;
+  }
+}
+
+export function isAppendStep(step: TransactionStep): step is ListAppendStep {
+  return 'appendTo' in step;
+}
+
+/**
+ * A transaction's append found text under its key that is no list: nothing of the transaction is
+ * stored, and the text travels with the error so that the caller can keep it aside first.
+ */
+export class ListUnreadableError extends Error {
+  constructor(
+    readonly key: string,
+    readonly text: string,
+  ) {
+    super(`The value stored under "${key}" is no list to append to`);
+  }
+}
+
+/**
+ * Runs the steps of a transaction in order with `execute`, appends as `appendToList` does; an
+ * append over text that is no list throws `ListUnreadableError`, for the caller to roll back.
+ */
+export async function runSteps(execute: Execute, steps: readonly TransactionStep[], inDatabase = false): Promise<void> {
+  for (const step of steps) {
+    if (!isAppendStep(step)) {
+      await execute(step.sql, step.params);
+      continue;
+    }
+    const outcome = await appendToList(execute, step.appendTo, step.items, inDatabase);
+    if (!outcome.appended) throw new ListUnreadableError(step.appendTo, outcome.unreadable);
   }
 }

@@ -13,6 +13,15 @@ export interface SqlStatement {
   params: readonly SqlValue[];
 }
 
+/** JSON items appended to the list stored under a key, as `appendToList` does, inside a transaction. */
+export interface ListAppendStep {
+  appendTo: string;
+  items: readonly string[];
+}
+
+/** One step of a transaction: a statement, or an append to a stored list. */
+export type TransactionStep = SqlStatement | ListAppendStep;
+
 /** Where the database file lies: the platform's default place, or the iOS "Library" folder. */
 export type DatabaseLocation = 'default' | 'Library';
 
@@ -29,8 +38,11 @@ export interface SqliteDriver {
   valueAsBlob?(key: string): Promise<Blob | null | undefined>;
   /** Appends JSON items to the list stored under a key, where the database runs (see list-append). */
   appendToList(key: string, items: readonly string[]): Promise<AppendOutcome>;
-  /** Runs the statements as one transaction: either all of them are stored or, when one fails, none. */
-  transaction(statements: readonly SqlStatement[]): Promise<void>;
+  /**
+   * Runs the steps as one transaction: either all of them are stored or, when one fails, none. An
+   * append that finds no list under its key fails the transaction with `ListUnreadableError`.
+   */
+  transaction(steps: readonly TransactionStep[]): Promise<void>;
   /** A backup document of every row, made where the database runs (see backup-format). */
   backup(made: string, appVersion: string): Promise<BackupMade>;
   /** Reads and checks a backup file without changing anything; refusals are `BackupRefused`. */

@@ -1,7 +1,7 @@
 import type { BackupSummary } from '../backup/backup-format';
 import type { BackupMade } from './backup-rows';
 import type { AppendOutcome } from './list-append';
-import type { SqlRow, SqlStatement, SqlValue } from './sqlite-driver';
+import type { SqlRow, SqlValue, TransactionStep } from './sqlite-driver';
 
 /** Messages between the app and the database worker; replies carry the request's id. */
 export type SqliteRequest =
@@ -14,7 +14,7 @@ export type SqliteRequest =
   | { id: number; type: 'execute'; sql: string; params: readonly SqlValue[] }
   | { id: number; type: 'value'; key: string }
   | { id: number; type: 'append'; key: string; items: readonly string[] }
-  | { id: number; type: 'transaction'; statements: readonly SqlStatement[] };
+  | { id: number; type: 'transaction'; steps: readonly TransactionStep[] };
 
 export type SqliteReply =
   | { id: number; rows: SqlRow[] }
@@ -22,7 +22,7 @@ export type SqliteReply =
   | { id: number; backup: BackupMade }
   | { id: number; summary: BackupSummary }
   | { id: number; value: Blob | null | undefined }
-  | { id: number; error: string; refused?: boolean };
+  | { id: number; error: string; refused?: boolean; unreadable?: { key: string; text: string } };
 
 /** Sent by the worker unasked when the browser has deleted the database file under it. */
 export interface StoredDataLost {

@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
-import type { SqlRow, SqlStatement, SqlValue } from './sqlite-driver';
-import { appendToList } from './list-append';
+import type { SqlRow, SqlValue, TransactionStep } from './sqlite-driver';
+import { ListUnreadableError, appendToList, runSteps } from './list-append';
 import { BackupRefused, restoreStatements } from '../backup/backup-format';
 import { ALL_ROWS, DATA_REPLACED, backupMade, readBackupFile } from './backup-rows';
 import { STORED_DATA_DELETED, type SqliteReply, type SqliteRequest, type StoredDataLost } from './sqlite-protocol';
@@ -83,12 +83,13 @@ async function handle(request: SqliteRequest): Promise<void> {
     else if (request.type === 'restore') reply = { id: request.id, rows: await restore(request.file) };
     else if (request.type === 'close') reply = { id: request.id, rows: await close() };
     else if (request.type === 'append') reply = { id: request.id, outcome: await appendToList(execute, request.key, request.items, true) };
-    else if (request.type === 'transaction') reply = { id: request.id, rows: inTransaction(request.statements) };
+    else if (request.type === 'transaction') reply = { id: request.id, rows: await inTransaction(request.steps) };
     else if (request.type === 'value') reply = { id: request.id, value: valueAsBlob(request.key) };
     else reply = { id: request.id, rows: execute(request.sql, request.params) };
     if (writes(request)) unCheckpointed = true;
   } catch (error) {
     reply = { id: request.id, error: error instanceof Error ? error.message : String(error), refused: error instanceof BackupRefused };
+    if (error instanceof ListUnreadableError) reply.unreadable = { key: error.key, text: error.text };
   }
   postMessage(reply);
   waiting--;
@@ -159,7 +160,7 @@ async function open(file: string, restore?: readonly SqlRow[]): Promise<[]> {
   if (isNew) CREATE_PRAGMAS.forEach((pragma) => opened.exec(pragma));
   SESSION_PRAGMAS.forEach((pragma) => opened.exec(pragma));
   db = opened;
-  if (restore && isNew) storeRows(restore);
+  if (restore && isNew) await storeRows(restore);
   return [];
 }
 
@@ -204,17 +205,20 @@ function valueAsBlob(key: string): Blob | null | undefined {
 }
 
 /** Rows kept from a deleted file, written into the new one in one transaction. */
-function storeRows(rows: readonly SqlRow[]): void {
+async function storeRows(rows: readonly SqlRow[]): Promise<void> {
   execute('CREATE TABLE IF NOT EXISTS kv (key text primary key, value text)', []);
-  inTransaction(rows.map((row) => ({ sql: 'INSERT OR REPLACE INTO kv(key,value) values(?,?)', params: [row['key'], row['value']] })));
+  await inTransaction(rows.map((row) => ({ sql: 'INSERT OR REPLACE INTO kv(key,value) values(?,?)', params: [row['key'], row['value']] })));
 }
 
-/** The statements of one user action are stored together or not at all. */
-function inTransaction(statements: readonly SqlStatement[]): [] {
+/**
+ * The steps of one user action are stored together or not at all. Requests are handled one after
+ * another, so nothing else runs inside the transaction while an append waits for its statements.
+ */
+async function inTransaction(steps: readonly TransactionStep[]): Promise<[]> {
   if (!db) throw new Error('The database is not open');
   db.exec('BEGIN IMMEDIATE');
   try {
-    for (const statement of statements) execute(statement.sql, statement.params);
+    await runSteps(execute, steps, true);
     db.exec('COMMIT');
   } catch (error) {
     db.exec('ROLLBACK');
@@ -230,7 +234,7 @@ function inTransaction(statements: readonly SqlStatement[]): [] {
  */
 async function restore(file: Blob): Promise<[]> {
   const backup = await readBackupFile(file);
-  inTransaction(restoreStatements(backup.rows));
+  await inTransaction(restoreStatements(backup.rows));
   replaced = true;
   try {
     db?.exec('PRAGMA wal_checkpoint(PASSIVE)');

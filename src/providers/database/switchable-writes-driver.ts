@@ -1,7 +1,7 @@
 import type { BackupSummary } from '../backup/backup-format';
 import type { BackupMade } from './backup-rows';
 import type { AppendOutcome } from './list-append';
-import { DatabaseLocation, SqlRow, SqlStatement, SqlValue, SqliteDriver } from './sqlite-driver';
+import { DatabaseLocation, SqlRow, SqlValue, SqliteDriver, TransactionStep } from './sqlite-driver';
 
 // As the app's own driver told writes from reads before.
 const READS = /^\s*select/i;
@@ -37,8 +37,8 @@ export class SwitchableWritesDriver implements SqliteDriver {
     return this.failWrites ? this.diskFull() : this.inner.appendToList(key, items);
   }
 
-  transaction(statements: readonly SqlStatement[]): Promise<void> {
-    return this.failWrites ? this.diskFull() : this.inner.transaction(statements);
+  transaction(steps: readonly TransactionStep[]): Promise<void> {
+    return this.failWrites ? this.diskFull() : this.inner.transaction(steps);
   }
 
   backup(made: string, appVersion: string): Promise<BackupMade> {

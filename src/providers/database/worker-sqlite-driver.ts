@@ -1,8 +1,8 @@
 import { BackupRefused, type BackupSummary } from '../backup/backup-format';
 import type { BackupMade } from './backup-rows';
-import type { AppendOutcome } from './list-append';
+import { ListUnreadableError, type AppendOutcome } from './list-append';
 import { STORED_DATA_DELETED, SqliteReply, SqliteRequest, StoredDataLost } from './sqlite-protocol';
-import { SqlRow, SqlStatement, SqlValue, SqliteDriver } from './sqlite-driver';
+import { SqlRow, SqlValue, SqliteDriver, TransactionStep } from './sqlite-driver';
 
 type Message =
   | { type: 'open'; file: string; restore?: readonly SqlRow[] }
@@ -14,7 +14,7 @@ type Message =
   | { type: 'execute'; sql: string; params: readonly SqlValue[] }
   | { type: 'value'; key: string }
   | { type: 'append'; key: string; items: readonly string[] }
-  | { type: 'transaction'; statements: readonly SqlStatement[] };
+  | { type: 'transaction'; steps: readonly TransactionStep[] };
 type Result = SqlRow[] | AppendOutcome | BackupMade | BackupSummary | Blob | null | undefined;
 type Pending = { resolve: (result: Result) => void; reject: (error: Error) => void };
 
@@ -97,8 +97,8 @@ export class WorkerSqliteDriver implements SqliteDriver {
     return this.request({ type: 'close' }).then(() => undefined);
   }
 
-  transaction(statements: readonly SqlStatement[]): Promise<void> {
-    return this.request({ type: 'transaction', statements }).then(() => undefined);
+  transaction(steps: readonly TransactionStep[]): Promise<void> {
+    return this.request({ type: 'transaction', steps }).then(() => undefined);
   }
 
   /** The browser may have emptied the deleted file before it let go of it: then nothing can be kept from it. */
@@ -139,7 +139,7 @@ export class WorkerSqliteDriver implements SqliteDriver {
     const pending = this.pending.get(reply.id);
     if (!pending) return;
     this.pending.delete(reply.id);
-    if ('error' in reply) pending.reject(reply.refused ? new BackupRefused(reply.error) : new Error(reply.error));
+    if ('error' in reply) pending.reject(errorOf(reply));
     else pending.resolve(resultOf(reply));
   }
 
@@ -150,6 +150,12 @@ export class WorkerSqliteDriver implements SqliteDriver {
     for (const pending of this.pending.values()) pending.reject(error);
     this.pending.clear();
   }
+}
+
+function errorOf(reply: Extract<SqliteReply, { error: string }>): Error {
+  if (reply.refused) return new BackupRefused(reply.error);
+  if (reply.unreadable) return new ListUnreadableError(reply.unreadable.key, reply.unreadable.text);
+  return new Error(reply.error);
 }
 
 function resultOf(reply: Exclude<SqliteReply, { error: string }>): Result {
