@@ -1,0 +1,371 @@
+import { Counter, TypedNumber } from '../../models/counter';
+import { HistoryEntry } from '../../models/history-entry';
+import { RESET_NOTE, createdEntry, toNumber } from '../counting-rules';
+import { DeviceId, autoResetKey } from './ids';
+import { Coverage, NOTHING_SEEN, coverageOf, covers, joinCoverage } from './seen';
+import {
+  CountEvent,
+  CoverEvent,
+  OrderKey,
+  ResetEvent,
+  StoredLine,
+  SyncEvent,
+  ZECK_FIELDS,
+  ZeckFields,
+  compareEvents,
+  seenCoverage,
+  unionEvents,
+} from './sync-event';
+
+export const CLEARED_NOTE = 'History deleted.';
+
+/** One line of a zeck's log, with the id that a note edit or a deletion of it names. */
+export interface LogLine {
+  /**
+   * The event's id; for an automatic reset the key of its period (`autoResetKey`), shared by
+   * every device's reset of that period; for an imported line, the import's id, "#" and the
+   * line's place in the imported log.
+   */
+  readonly id: string;
+  readonly entry: HistoryEntry;
+}
+
+/** A zeck as its events make it, the same on every device that holds the same events. */
+export interface ZeckView {
+  readonly zeck: string;
+  /** Whether a `create` or an `import` of the zeck is known; until then it is not shown. */
+  readonly present: boolean;
+  /** Whether the zeck was deleted; its later events are kept and change nothing shown. */
+  readonly deleted: boolean;
+  readonly fields: ZeckFields;
+  /** The winning cover's value as held when no count adds to it, else a number. */
+  readonly total: TypedNumber;
+  /** The log, oldest first. */
+  readonly log: readonly LogLine[];
+}
+
+/**
+ * What an event that sorts after all of a zeck's events needs to know of them to extend the zeck
+ * without going through its log again. Made by `foldZeck`, carried on by `appendEvent`.
+ */
+export interface ZeckState {
+  readonly zeck: string;
+  readonly present: boolean;
+  readonly deleted: boolean;
+  readonly fields: ZeckFields;
+  readonly total: TypedNumber;
+  /** The number of lines in the log. */
+  readonly lineCount: number;
+  /** The place of the last event in the order. */
+  readonly last: OrderKey | undefined;
+  /** Every count that any cover holds: the covers' coverage joined. */
+  readonly covered: Coverage;
+  /** For each device, the highest seq of its counts that no cover holds and so add to the total. */
+  readonly uncovered: ReadonlyMap<DeviceId, number>;
+  /** Every event whose line a log clear hides. */
+  readonly cleared: Coverage;
+  /** The periods whose automatic reset is in the log. */
+  readonly autoResets: ReadonlySet<string>;
+  /** Note edits of lines not known yet, by line id; the last in the order. */
+  readonly pendingNotes: ReadonlyMap<string, string>;
+  /** Deletions of lines not known yet. */
+  readonly pendingRemovals: ReadonlySet<string>;
+}
+
+/** What one appended event changed: the zeck's new state and the lines it adds to the log. */
+export interface Appended {
+  readonly state: ZeckState;
+  readonly lines: readonly LogLine[];
+}
+
+const DEFAULT_FIELDS: ZeckFields = pickFields(new Counter());
+
+function pickFields(from: Partial<ZeckFields>): ZeckFields {
+  const fields: Partial<Record<keyof ZeckFields, unknown>> = {};
+  for (const field of ZECK_FIELDS) if (Object.hasOwn(from, field)) fields[field] = from[field];
+  return fields as ZeckFields;
+}
+
+/** A zeck of which nothing is known yet. */
+export function emptyZeckState(zeck: string): ZeckState {
+  return {
+    zeck,
+    present: false,
+    deleted: false,
+    fields: DEFAULT_FIELDS,
+    total: 0,
+    lineCount: 0,
+    last: undefined,
+    covered: NOTHING_SEEN,
+    uncovered: new Map(),
+    cleared: NOTHING_SEEN,
+    autoResets: new Set(),
+    pendingNotes: new Map(),
+    pendingRemovals: new Set(),
+  };
+}
+
+/** The period key of an automatic reset, or undefined for a reset by hand and every other event. */
+function periodKey(event: SyncEvent): string | undefined {
+  return event.kind === 'reset' && event.period !== undefined ? autoResetKey(event.zeck, event.period) : undefined;
+}
+
+/** What a cover holds by itself: what it saw, and its own device's events before it. */
+function ownCoverage(cover: CoverEvent): Coverage {
+  return coverageOf(cover.kind === 'create' ? NOTHING_SEEN : seenCoverage(cover.seen), cover);
+}
+
+/** The total on top of a cover's value: the counts no cover holds, added in the order. */
+function totalOver(value: TypedNumber, counts: readonly CountEvent[]): TypedNumber {
+  if (counts.length === 0) return value;
+  let total = toNumber(value);
+  for (const count of counts) total += toNumber(count.change);
+  return total;
+}
+
+function countLine(count: CountEvent, before: TypedNumber, after: TypedNumber): HistoryEntry {
+  return new HistoryEntry({ change: count.change, date: count.moment, oldValue: before, newValue: after, message: count.message, note: count.note });
+}
+
+/** A reset's line: the change is old minus new, the opposite sign of a count's. */
+function resetLine(reset: ResetEvent, before: TypedNumber, after: TypedNumber): HistoryEntry {
+  return new HistoryEntry({
+    change: toNumber(before) - toNumber(after),
+    date: reset.moment,
+    oldValue: before,
+    newValue: after,
+    message: 'trending-down',
+    note: RESET_NOTE,
+  });
+}
+
+function clearedLine(moment: string): HistoryEntry {
+  return new HistoryEntry({ change: 0, date: moment, oldValue: 0, newValue: 0, message: '', note: CLEARED_NOTE });
+}
+
+/** The note edits, deletions and log clears of a zeck, and what its automatic resets saw together. */
+interface Edits {
+  readonly notes: Map<string, string>;
+  readonly removals: Set<string>;
+  readonly cleared: Coverage;
+  /** Per period, the join of what every device's reset of it covers. */
+  readonly periods: Map<string, Coverage>;
+  /** The periods of which a log clear saw at least one device's reset. */
+  readonly clearedPeriods: Set<string>;
+}
+
+function collectEdits(ordered: readonly SyncEvent[]): Edits {
+  const notes = new Map<string, string>();
+  const removals = new Set<string>();
+  const periods = new Map<string, Coverage>();
+  const resets: ResetEvent[] = [];
+  let cleared = NOTHING_SEEN;
+  for (const event of ordered) {
+    const period = periodKey(event);
+    if (period !== undefined) {
+      periods.set(period, joinCoverage(periods.get(period) ?? NOTHING_SEEN, ownCoverage(event as ResetEvent)));
+      resets.push(event as ResetEvent);
+    } else if (event.kind === 'note') notes.set(event.target, event.note);
+    else if (event.kind === 'remove-entry') removals.add(event.target);
+    else if (event.kind === 'clear-log') cleared = joinCoverage(cleared, coverageOf(seenCoverage(event.seen), event));
+  }
+  const clearedPeriods = new Set(resets.filter((reset) => covers(cleared, reset)).map((reset) => periodKey(reset) as string));
+  return { notes, removals, cleared, periods, clearedPeriods };
+}
+
+/**
+ * A zeck computed from all its events: its view, and the state that later events which sort
+ * after all of these extend with `appendEvent`. `events` may hold events of other zecks, which
+ * are left out, and the same event more than once.
+ */
+export function foldZeck(zeck: string, events: Iterable<SyncEvent>): { view: ZeckView; state: ZeckState } {
+  const own = [...unionEvents(filterZeck(zeck, events)).values()].sort(compareEvents);
+  const edits = collectEdits(own);
+  const log: LogLine[] = [];
+  const lineIds = new Set<string>();
+  const addLine = (id: string, entry: HistoryEntry, hidden: boolean) => {
+    lineIds.add(id);
+    if (hidden || edits.removals.has(id)) return;
+    const note = edits.notes.get(id);
+    if (note !== undefined) entry.note = note;
+    log.push({ id, entry });
+  };
+
+  let fields = DEFAULT_FIELDS;
+  let present = false;
+  let deleted = false;
+  let covered = NOTHING_SEEN;
+  let uncovered: CountEvent[] = [];
+  let total: TypedNumber = 0;
+  for (const event of own) {
+    const before = total;
+    switch (event.kind) {
+      case 'count':
+        if (!covers(covered, event)) {
+          uncovered.push(event);
+          total = toNumber(total) + toNumber(event.change);
+        }
+        addLine(event.id, countLine(event, before, total), covers(edits.cleared, event));
+        break;
+      case 'create':
+      case 'import':
+      case 'reset':
+      case 'set': {
+        const period = periodKey(event);
+        const coverage = period === undefined ? ownCoverage(event) : (edits.periods.get(period) as Coverage);
+        covered = joinCoverage(covered, coverage);
+        uncovered = uncovered.filter((count) => !covers(coverage, count));
+        total = totalOver(event.value, uncovered);
+        if (event.kind === 'create') addLine(event.id, createdEntry(event.value, event.moment), covers(edits.cleared, event));
+        else if (event.kind === 'import') importLines(event.id, event.lines, covers(edits.cleared, event), addLine);
+        else if (event.kind === 'reset' && period === undefined) addLine(event.id, resetLine(event, before, total), covers(edits.cleared, event));
+        else if (event.kind === 'reset' && period !== undefined && !lineIds.has(period)) {
+          addLine(period, resetLine(event, before, total), edits.clearedPeriods.has(period));
+        }
+        if (event.kind === 'create' || event.kind === 'import') {
+          fields = { ...fields, ...pickFields(event.fields) };
+          present = true;
+        }
+        break;
+      }
+      case 'clear-log':
+        addLine(event.id, clearedLine(event.moment), covers(edits.cleared, event));
+        break;
+      case 'field':
+        fields = { ...fields, [event.field]: event.value };
+        break;
+      case 'delete-zeck':
+        deleted = true;
+        break;
+    }
+  }
+
+  const view: ZeckView = { zeck, present, deleted, fields, total, log };
+  const state: ZeckState = {
+    zeck,
+    present,
+    deleted,
+    fields,
+    total,
+    lineCount: log.length,
+    last: own.length > 0 ? orderKey(own[own.length - 1]) : undefined,
+    covered,
+    uncovered: highestSeqs(uncovered),
+    cleared: edits.cleared,
+    autoResets: new Set(edits.periods.keys()),
+    pendingNotes: new Map([...edits.notes].filter(([target]) => !lineIds.has(target))),
+    pendingRemovals: new Set([...edits.removals].filter((target) => !lineIds.has(target))),
+  };
+  return { view, state };
+}
+
+/** The view of a zeck from all its events. */
+export function viewZeck(zeck: string, events: Iterable<SyncEvent>): ZeckView {
+  return foldZeck(zeck, events).view;
+}
+
+function* filterZeck(zeck: string, events: Iterable<SyncEvent>): Iterable<SyncEvent> {
+  for (const event of events) if (event.zeck === zeck) yield event;
+}
+
+function orderKey(event: SyncEvent): OrderKey {
+  return { hlc: event.hlc, device: event.device, id: event.id };
+}
+
+function highestSeqs(counts: readonly CountEvent[]): Map<DeviceId, number> {
+  const highest = new Map<DeviceId, number>();
+  for (const count of counts) if (count.seq > (highest.get(count.device) ?? 0)) highest.set(count.device, count.seq);
+  return highest;
+}
+
+function importLines(id: string, lines: readonly StoredLine[], hidden: boolean, addLine: (id: string, entry: HistoryEntry, hidden: boolean) => void) {
+  lines.forEach((line, place) => addLine(`${id}#${place}`, importedEntry(line), hidden));
+}
+
+/** An imported line as it was stored, values the app could not read included. */
+function importedEntry(line: StoredLine): HistoryEntry {
+  return new HistoryEntry({ ...line } as Partial<HistoryEntry>);
+}
+
+/**
+ * The zeck once `event` is added, when `event` sorts after every event the state has seen and
+ * adds at most new lines at the end of the log: a count, a create, a reset or a set that holds
+ * every count still adding to the total, the first device's automatic reset of a period, a
+ * setting, a deletion of the zeck. Otherwise undefined: the zeck must be folded again
+ * (`foldZeck`), as the event moves or changes lines already shown. The event must be new to the
+ * zeck's set of events; the result equals folding the set with it.
+ */
+export function appendEvent(state: ZeckState, event: SyncEvent): Appended | undefined {
+  if (event.zeck !== state.zeck || (state.last && compareEvents(event, state.last) <= 0)) return undefined;
+  const moved = { ...state, last: orderKey(event) };
+  switch (event.kind) {
+    case 'count':
+      return appendCount(moved, event);
+    case 'create':
+    case 'import':
+    case 'reset':
+    case 'set':
+      return appendCover(moved, event);
+    case 'field':
+      return { state: { ...moved, fields: { ...state.fields, [event.field]: event.value } }, lines: [] };
+    case 'delete-zeck':
+      return { state: { ...moved, deleted: true }, lines: [] };
+    default:
+      // Note edits, deletions of lines and log clears change lines already in the log.
+      return undefined;
+  }
+}
+
+function appendCount(state: ZeckState, count: CountEvent): Appended {
+  if (covers(state.covered, count)) return withLines(state, [[count.id, countLine(count, state.total, state.total), count]]);
+  const total = toNumber(state.total) + toNumber(count.change);
+  const uncovered = new Map(state.uncovered);
+  if (count.seq > (uncovered.get(count.device) ?? 0)) uncovered.set(count.device, count.seq);
+  return withLines({ ...state, total, uncovered }, [[count.id, countLine(count, state.total, total), count]]);
+}
+
+function appendCover(state: ZeckState, cover: CoverEvent): Appended | undefined {
+  const period = periodKey(cover);
+  // A second device's reset of a period joins what the first one saw, which may change lines before it.
+  if (period !== undefined && state.autoResets.has(period)) return undefined;
+  const coverage = ownCoverage(cover);
+  for (const [device, seq] of state.uncovered) if (seq > (coverage.vv.get(device) ?? 0)) return undefined;
+  const covered = joinCoverage(state.covered, coverage);
+  const next: ZeckState = { ...state, covered, uncovered: new Map(), total: cover.value };
+  switch (cover.kind) {
+    case 'create':
+      return withLines({ ...next, present: true, fields: { ...state.fields, ...pickFields(cover.fields) } }, [
+        [cover.id, createdEntry(cover.value, cover.moment), cover],
+      ]);
+    case 'import': {
+      const lines = cover.lines.map((line, place): PendingLine => [`${cover.id}#${place}`, importedEntry(line), cover]);
+      return withLines({ ...next, present: true, fields: { ...state.fields, ...pickFields(cover.fields) } }, lines);
+    }
+    case 'reset': {
+      const line: PendingLine = [period ?? cover.id, resetLine(cover, state.total, cover.value), cover];
+      return withLines(period === undefined ? next : { ...next, autoResets: new Set([...state.autoResets, period]) }, [line]);
+    }
+    case 'set':
+      return { state: next, lines: [] };
+  }
+}
+
+/** A line to add: its id, its entry, and the event whose place a log clear decides on. */
+type PendingLine = [string, HistoryEntry, SyncEvent];
+
+/** Adds lines at the end, each hidden or noted as the edits that came before it say. */
+function withLines(state: ZeckState, lines: readonly PendingLine[]): Appended {
+  const shown: LogLine[] = [];
+  let { pendingNotes, pendingRemovals } = state;
+  for (const [id, entry, event] of lines) {
+    const note = pendingNotes.get(id);
+    if (note !== undefined) {
+      entry.note = note;
+      pendingNotes = new Map([...pendingNotes].filter(([target]) => target !== id));
+    }
+    if (pendingRemovals.has(id)) {
+      pendingRemovals = new Set([...pendingRemovals].filter((target) => target !== id));
+    } else if (!covers(state.cleared, event)) shown.push({ id, entry });
+  }
+  return { state: { ...state, pendingNotes, pendingRemovals, lineCount: state.lineCount + shown.length }, lines: shown };
+}
