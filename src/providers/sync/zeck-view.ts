@@ -66,10 +66,11 @@ export interface ZeckState {
   readonly cleared: Coverage;
   /** The periods whose automatic reset is in the log. */
   readonly autoResets: ReadonlySet<string>;
-  /** Note edits of lines not known yet, by line id; the last in the order. */
-  readonly pendingNotes: ReadonlyMap<string, string>;
-  /** Deletions of lines not known yet. */
-  readonly pendingRemovals: ReadonlySet<string>;
+  /**
+   * The lines that note edits or deletions name but that are not known yet. Such an edit sorts
+   * before its line only when a clock was faulty; the line is then folded in anew.
+   */
+  readonly pendingTargets: ReadonlySet<string>;
 }
 
 /** What one appended event changed: the zeck's new state and the lines it adds to the log. */
@@ -100,8 +101,7 @@ export function emptyZeckState(zeck: string): ZeckState {
     uncovered: new Map(),
     cleared: NOTHING_SEEN,
     autoResets: new Set(),
-    pendingNotes: new Map(),
-    pendingRemovals: new Set(),
+    pendingTargets: new Set(),
   };
 }
 
@@ -253,8 +253,7 @@ export function foldZeck(zeck: string, events: Iterable<SyncEvent>): { view: Zec
     uncovered: highestSeqs(uncovered),
     cleared: edits.cleared,
     autoResets: new Set(edits.periods.keys()),
-    pendingNotes: new Map([...edits.notes].filter(([target]) => !lineIds.has(target))),
-    pendingRemovals: new Set([...edits.removals].filter((target) => !lineIds.has(target))),
+    pendingTargets: new Set([...edits.notes.keys(), ...edits.removals].filter((target) => !lineIds.has(target))),
   };
   return { view, state };
 }
@@ -316,7 +315,7 @@ export function appendEvent(state: ZeckState, event: SyncEvent): Appended | unde
   }
 }
 
-function appendCount(state: ZeckState, count: CountEvent): Appended {
+function appendCount(state: ZeckState, count: CountEvent): Appended | undefined {
   if (covers(state.covered, count)) return withLines(state, [[count.id, countLine(count, state.total, state.total), count]]);
   const total = toNumber(state.total) + toNumber(count.change);
   const uncovered = new Map(state.uncovered);
@@ -353,19 +352,9 @@ function appendCover(state: ZeckState, cover: CoverEvent): Appended | undefined 
 /** A line to add: its id, its entry, and the event whose place a log clear decides on. */
 type PendingLine = [string, HistoryEntry, SyncEvent];
 
-/** Adds lines at the end, each hidden or noted as the edits that came before it say. */
-function withLines(state: ZeckState, lines: readonly PendingLine[]): Appended {
-  const shown: LogLine[] = [];
-  let { pendingNotes, pendingRemovals } = state;
-  for (const [id, entry, event] of lines) {
-    const note = pendingNotes.get(id);
-    if (note !== undefined) {
-      entry.note = note;
-      pendingNotes = new Map([...pendingNotes].filter(([target]) => target !== id));
-    }
-    if (pendingRemovals.has(id)) {
-      pendingRemovals = new Set([...pendingRemovals].filter((target) => target !== id));
-    } else if (!covers(state.cleared, event)) shown.push({ id, entry });
-  }
-  return { state: { ...state, pendingNotes, pendingRemovals, lineCount: state.lineCount + shown.length }, lines: shown };
+/** Adds lines at the end, but for those that a log clear hides; undefined when an edit named one before it came. */
+function withLines(state: ZeckState, lines: readonly PendingLine[]): Appended | undefined {
+  if (lines.some(([id]) => state.pendingTargets.has(id))) return undefined;
+  const shown = lines.filter(([, , event]) => !covers(state.cleared, event)).map(([id, entry]): LogLine => ({ id, entry }));
+  return { state: { ...state, lineCount: state.lineCount + shown.length }, lines: shown };
 }
