@@ -41,9 +41,9 @@ export function readSeen(value: unknown): Coverage | undefined {
   const { vv, dots } = value as Record<string, unknown>;
   if (typeof vv !== 'object' || vv === null || Array.isArray(vv) || !Array.isArray(dots)) return undefined;
   const runs = new Map<DeviceId, number>();
-  for (const [device, seq] of Object.entries(vv)) {
+  for (const [device, seq] of Object.entries(vv as Record<string, unknown>)) {
     if (!isDeviceId(device) || !(seq === 0 || isSeq(seq))) return undefined;
-    if (seq > 0) runs.set(device, seq);
+    if (seq !== 0) runs.set(device, seq);
   }
   const beyond = new Set<string>();
   for (const dot of dots as unknown[]) {
@@ -78,18 +78,6 @@ export function joinCoverage(a: Coverage, b: Coverage): Coverage {
   for (const [device, seq] of b.vv) if (seq > (vv.get(device) ?? 0)) vv.set(device, seq);
   const dots = b.dots.size === 0 ? a.dots : a.dots.size === 0 ? b.dots : new Set([...a.dots, ...b.dots]);
   return { vv, dots };
-}
-
-/** Whether every event of `inner` is covered by `outer`. */
-export function coversAll(outer: Coverage, inner: Coverage): boolean {
-  for (const [device, seq] of inner.vv) if (seq > (outer.vv.get(device) ?? 0)) return false;
-  for (const dot of inner.dots) if (!outer.dots.has(dot) && !covers(outer, parseDot(dot))) return false;
-  return true;
-}
-
-function parseDot(text: string): Dot {
-  const at = text.lastIndexOf(':');
-  return { device: text.slice(0, at), seq: Number(text.slice(at + 1)) };
 }
 
 /** Coverage in its stored form, the devices and dots in a fixed order. */

@@ -143,8 +143,6 @@ export interface ImportEvent extends EventBase {
 export type SyncEvent =
   CreateEvent | CountEvent | ResetEvent | SetEvent | FieldEvent | NoteEvent | RemoveEntryEvent | ClearLogEvent | DeleteZeckEvent | ImportEvent;
 
-export type EventKind = SyncEvent['kind'];
-
 /** The events that set the total. */
 export type CoverEvent = CreateEvent | ResetEvent | SetEvent | ImportEvent;
 
@@ -264,10 +262,14 @@ function readImport(base: EventBase, raw: Record<string, unknown>): ImportEvent 
 function readLine(value: unknown): StoredLine | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
   const { change, date, oldValue, newValue, message, note } = value as Record<string, unknown>;
-  const held = (part: unknown) => part === null || isTypedNumber(part);
-  if (!held(change) || !held(oldValue) || !held(newValue) || !isText(date) || !isText(message)) return undefined;
+  if (!isHeld(change) || !isHeld(oldValue) || !isHeld(newValue) || !isText(date) || !isText(message)) return undefined;
   if (note !== null && !isText(note)) return undefined;
-  return { change, date, oldValue, newValue, message, note } as StoredLine;
+  return { change, date, oldValue, newValue, message, note };
+}
+
+/** A value of a stored line: a typed number, or null where the app once stored a total JSON could not write. */
+function isHeld(value: unknown): value is TypedNumber | null {
+  return value === null || isTypedNumber(value);
 }
 
 function readFields(value: unknown): Partial<ZeckFields> {
@@ -286,7 +288,7 @@ function isSeen(value: unknown): value is Seen {
   return coverage !== undefined;
 }
 
-export function isZeckField(value: unknown): value is ZeckField {
+function isZeckField(value: unknown): value is ZeckField {
   return typeof value === 'string' && (ZECK_FIELDS as readonly string[]).includes(value);
 }
 

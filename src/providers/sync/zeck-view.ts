@@ -87,24 +87,6 @@ function pickFields(from: Partial<ZeckFields>): ZeckFields {
   return fields as ZeckFields;
 }
 
-/** A zeck of which nothing is known yet. */
-export function emptyZeckState(zeck: string): ZeckState {
-  return {
-    zeck,
-    present: false,
-    deleted: false,
-    fields: DEFAULT_FIELDS,
-    total: 0,
-    lineCount: 0,
-    last: undefined,
-    covered: NOTHING_SEEN,
-    uncovered: new Map(),
-    cleared: NOTHING_SEEN,
-    autoResets: new Set(),
-    pendingTargets: new Set(),
-  };
-}
-
 /** The period key of an automatic reset, or undefined for a reset by hand and every other event. */
 function periodKey(event: SyncEvent): string | undefined {
   return event.kind === 'reset' && event.period !== undefined ? autoResetKey(event.zeck, event.period) : undefined;
