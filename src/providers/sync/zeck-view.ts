@@ -162,82 +162,122 @@ function collectEdits(ordered: readonly SyncEvent[]): Edits {
  */
 export function foldZeck(zeck: string, events: Iterable<SyncEvent>): { view: ZeckView; state: ZeckState } {
   const own = [...unionEvents(filterZeck(zeck, events)).values()].sort(compareEvents);
-  const edits = collectEdits(own);
-  const log: LogLine[] = [];
-  const lineIds = new Set<string>();
-  const addLine = (id: string, entry: HistoryEntry, hidden: boolean) => {
-    lineIds.add(id);
-    if (hidden || edits.removals.has(id)) return;
-    const note = edits.notes.get(id);
-    if (note !== undefined) entry.note = note;
-    log.push({ id, entry });
-  };
+  const fold = new Fold(zeck, collectEdits(own));
+  for (const event of own) fold.take(event);
+  return fold.result(own.length > 0 ? orderKey(own[own.length - 1]) : undefined);
+}
 
-  let fields = DEFAULT_FIELDS;
-  let present = false;
-  let deleted = false;
-  let covered = NOTHING_SEEN;
-  let uncovered: CountEvent[] = [];
-  let total: TypedNumber = 0;
-  for (const event of own) {
-    const before = total;
+/** A zeck being folded: each event in the order moves the total and adds its lines. */
+class Fold {
+  private fields = DEFAULT_FIELDS;
+  private present = false;
+  private deleted = false;
+  private covered = NOTHING_SEEN;
+  /** The counts no cover so far holds, in the order. */
+  private uncovered: CountEvent[] = [];
+  private total: TypedNumber = 0;
+  private readonly log: LogLine[] = [];
+  /** Every line made, shown or hidden. */
+  private readonly lineIds = new Set<string>();
+
+  constructor(
+    private readonly zeck: string,
+    private readonly edits: Edits,
+  ) {}
+
+  take(event: SyncEvent): void {
     switch (event.kind) {
       case 'count':
-        if (!covers(covered, event)) {
-          uncovered.push(event);
-          total = toNumber(total) + toNumber(event.change);
-        }
-        addLine(event.id, countLine(event, before, total), covers(edits.cleared, event));
-        break;
+        return this.count(event);
       case 'create':
       case 'import':
       case 'reset':
-      case 'set': {
-        const period = periodKey(event);
-        const coverage = period === undefined ? ownCoverage(event) : (edits.periods.get(period) as Coverage);
-        covered = joinCoverage(covered, coverage);
-        uncovered = uncovered.filter((count) => !covers(coverage, count));
-        total = totalOver(event.value, uncovered);
-        if (event.kind === 'create') addLine(event.id, createdEntry(event.value, event.moment), covers(edits.cleared, event));
-        else if (event.kind === 'import') importLines(event.id, event.lines, covers(edits.cleared, event), addLine);
-        else if (event.kind === 'reset' && period === undefined) addLine(event.id, resetLine(event, before, total), covers(edits.cleared, event));
-        else if (event.kind === 'reset' && period !== undefined && !lineIds.has(period)) {
-          addLine(period, resetLine(event, before, total), edits.clearedPeriods.has(period));
-        }
-        if (event.kind === 'create' || event.kind === 'import') {
-          fields = { ...fields, ...pickFields(event.fields) };
-          present = true;
-        }
-        break;
-      }
+      case 'set':
+        return this.cover(event);
       case 'clear-log':
-        addLine(event.id, clearedLine(event.moment), covers(edits.cleared, event));
-        break;
+        return this.addLine(event.id, clearedLine(event.moment), covers(this.edits.cleared, event));
       case 'field':
-        fields = { ...fields, [event.field]: event.value };
-        break;
+        this.fields = { ...this.fields, [event.field]: event.value };
+        return;
       case 'delete-zeck':
-        deleted = true;
-        break;
+        this.deleted = true;
+        return;
+      case 'note':
+      case 'remove-entry':
+        // Collected before the fold: they change the lines they name, wherever those are.
+        return;
     }
   }
 
-  const view: ZeckView = { zeck, present, deleted, fields, total, log };
-  const state: ZeckState = {
-    zeck,
-    present,
-    deleted,
-    fields,
-    total,
-    lineCount: log.length,
-    last: own.length > 0 ? orderKey(own[own.length - 1]) : undefined,
-    covered,
-    uncovered: highestSeqs(uncovered),
-    cleared: edits.cleared,
-    autoResets: new Set(edits.periods.keys()),
-    pendingTargets: new Set([...edits.notes.keys(), ...edits.removals].filter((target) => !lineIds.has(target))),
-  };
-  return { view, state };
+  private count(count: CountEvent): void {
+    const before = this.total;
+    if (!covers(this.covered, count)) {
+      this.uncovered.push(count);
+      this.total = toNumber(this.total) + toNumber(count.change);
+    }
+    this.addLine(count.id, countLine(count, before, this.total), covers(this.edits.cleared, count));
+  }
+
+  private cover(cover: CoverEvent): void {
+    const before = this.total;
+    const period = periodKey(cover);
+    // Every device's automatic reset of a period holds what any of them saw.
+    const coverage = period === undefined ? ownCoverage(cover) : (this.edits.periods.get(period) as Coverage);
+    this.covered = joinCoverage(this.covered, coverage);
+    this.uncovered = this.uncovered.filter((count) => !covers(coverage, count));
+    this.total = totalOver(cover.value, this.uncovered);
+    const hidden = covers(this.edits.cleared, cover);
+    switch (cover.kind) {
+      case 'create':
+        this.addLine(cover.id, createdEntry(cover.value, cover.moment), hidden);
+        return this.setUp(cover.fields);
+      case 'import':
+        cover.lines.forEach((line, place) => this.addLine(`${cover.id}#${place}`, importedEntry(line), hidden));
+        return this.setUp(cover.fields);
+      case 'reset':
+        if (period === undefined) this.addLine(cover.id, resetLine(cover, before, this.total), hidden);
+        else if (!this.lineIds.has(period)) this.addLine(period, resetLine(cover, before, this.total), this.edits.clearedPeriods.has(period));
+        return;
+      case 'set':
+        return;
+    }
+  }
+
+  /** A creation's or an import's settings, which count as changes at its place in the order. */
+  private setUp(fields: Partial<ZeckFields>): void {
+    this.fields = { ...this.fields, ...pickFields(fields) };
+    this.present = true;
+  }
+
+  private addLine(id: string, entry: HistoryEntry, hidden: boolean): void {
+    this.lineIds.add(id);
+    if (hidden || this.edits.removals.has(id)) return;
+    const note = this.edits.notes.get(id);
+    if (note !== undefined) entry.note = note;
+    this.log.push({ id, entry });
+  }
+
+  result(last: OrderKey | undefined): { view: ZeckView; state: ZeckState } {
+    const { zeck, present, deleted, fields, total, log, edits } = this;
+    const pendingTargets = new Set([...edits.notes.keys(), ...edits.removals].filter((target) => !this.lineIds.has(target)));
+    return {
+      view: { zeck, present, deleted, fields, total, log },
+      state: {
+        zeck,
+        present,
+        deleted,
+        fields,
+        total,
+        lineCount: log.length,
+        last,
+        covered: this.covered,
+        uncovered: highestSeqs(this.uncovered),
+        cleared: edits.cleared,
+        autoResets: new Set(edits.periods.keys()),
+        pendingTargets,
+      },
+    };
+  }
 }
 
 /** The view of a zeck from all its events. */
@@ -257,10 +297,6 @@ function highestSeqs(counts: readonly CountEvent[]): Map<DeviceId, number> {
   const highest = new Map<DeviceId, number>();
   for (const count of counts) if (count.seq > (highest.get(count.device) ?? 0)) highest.set(count.device, count.seq);
   return highest;
-}
-
-function importLines(id: string, lines: readonly StoredLine[], hidden: boolean, addLine: (id: string, entry: HistoryEntry, hidden: boolean) => void) {
-  lines.forEach((line, place) => addLine(`${id}#${place}`, importedEntry(line), hidden));
 }
 
 /** An imported line as it was stored, values the app could not read included. */
