@@ -1,3 +1,22 @@
+/*
+ * A shared zeck is the fold of its events in the order of `compareEvents` (clock, device, id), so
+ * every device that holds the same set shows the same zeck, however the events came.
+ *
+ * - Covers (create, reset, set, import) set the total. The last cover in the order wins; a count
+ *   adds to the total unless some cover of the zeck holds it (saw it, or is by the same device and
+ *   later in its sequence). The total is the winning cover's value, then every count no cover
+ *   holds added in the order, each step as a number; with no such count it is the value in the
+ *   form it is held, as the app keeps a typed start after a reset.
+ * - A line's old and new values are the total of the events before it and with it. So a count
+ *   that a cover holds shows its step with old equal to new: a reset wiped it.
+ * - Each device's automatic reset of a period is an event of its own. Together they are one reset:
+ *   one line, at the first of them in the order, under the period's key; each is a cover at its
+ *   own place, and each holds what any of them saw.
+ * - A log clear hides every line of an event it holds; a deletion of a line hides that line; the
+ *   last note edit of a line in the order gives its note. None of them moves the total.
+ * - Each setting is that of its last change in the order, a creation's and an import's settings
+ *   counting as changes at their place. A deleted zeck stays deleted.
+ */
 import { Counter, TypedNumber } from '../../models/counter';
 import { HistoryEntry } from '../../models/history-entry';
 import { RESET_NOTE, createdEntry, toNumber } from '../counting-rules';
