@@ -25,7 +25,7 @@ import { BackupService } from '../../providers/backup/backup.service';
 import { UserNotice } from '../../providers/user-notice';
 import { NOT_PERSISTED, PERSISTED, REPLACE_QUESTION, RESTORE_FAILED, RESTORING_TEXT, copyDetails, copyTitle, summaryText } from './data-texts';
 
-/** Ionic's overlays take the phone's back action at 100. */
+/** Ionic's overlays take the phone's back action at 100, and only those the user may close. */
 const BLOCKING_BACK_PRIORITY = 1000;
 
 /**
@@ -144,12 +144,13 @@ export class YourDataPage implements OnInit {
     this.restoring.set(true);
     // Above the overlays' own back action, which would otherwise let the screen below have it.
     const backAction = this.platform.backButton.subscribeWithPriority(BLOCKING_BACK_PRIORITY, () => undefined);
-    const indicator = await this.loadings.create({ message: RESTORING_TEXT, backdropDismiss: false, keyboardClose: true });
+    let indicator: HTMLIonLoadingElement | undefined;
     try {
+      indicator = await this.loadings.create({ message: RESTORING_TEXT, backdropDismiss: false, keyboardClose: true });
       await indicator.present();
       await restore();
     } catch (error) {
-      await indicator.dismiss();
+      await indicator?.dismiss();
       backAction.unsubscribe();
       this.restoring.set(false);
       throw error;
