@@ -51,3 +51,63 @@ export async function replace(page: Page): Promise<void> {
 export async function rowsBesidesPreferences(page: Page): Promise<{ key: string; value: string | null }[]> {
   return (await storedRows(page)).filter((row) => row.key !== 'preferences');
 }
+
+/** The files of the automatic copies, read from the origin-private file system. */
+export async function copyFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    let folder: FileSystemDirectoryHandle;
+    try {
+      folder = await root.getDirectoryHandle('varev-copies');
+    } catch {
+      return [];
+    }
+    const names: string[] = [];
+    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    return names.sort();
+  });
+}
+
+/** Writes files into the folder of the automatic copies, as an earlier run of the app left them. */
+export async function plantCopies(page: Page, files: Record<string, string>): Promise<void> {
+  await page.evaluate(async (entries) => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('varev-copies', { create: true });
+    for (const [name, text] of entries) {
+      const writable = await (await folder.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(text);
+      await writable.close();
+    }
+  }, Object.entries(files));
+}
+
+/**
+ * A backup document of the given values, each stored as its JSON text, as the app writes one; its
+ * preferences have the introduction shown already, so the restored app opens on the list.
+ */
+export function backupOf(values: Record<string, unknown>, made = '2026-12-01T08:00:00.000Z'): string {
+  const rows = Object.entries({ preferences: { introductionSlides: false }, ...values })
+    .map(([key, value]) => ({ key, value: JSON.stringify(value) }))
+    .sort((a, b) => (a.key < b.key ? -1 : 1));
+  return JSON.stringify({ format: 'varev-backup', version: 1, made, appVersion: '1.0.0', rowCount: rows.length, rows });
+}
+
+/** The phone's back action, as Ionic hands it to the app: the handler of the highest priority runs. */
+export async function pressPhoneBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    type Handler = (next: () => void) => unknown;
+    const handlers: { priority: number; handler: Handler }[] = [];
+    const register = (priority: number, handler: Handler) => handlers.push({ priority, handler });
+    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
+    const run = (rest: typeof handlers) => void rest[0]?.handler(() => run(rest.slice(1)));
+    run(handlers.sort((a, b) => b.priority - a.priority));
+  });
+}
+
+/** The back-swipe: a finger from the screen's left edge to its middle. */
+export async function swipeBack(page: Page): Promise<void> {
+  await page.mouse.move(4, 400);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(4 + step * 30, 400);
+  await page.mouse.up();
+}

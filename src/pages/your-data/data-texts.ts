@@ -5,6 +5,7 @@ export const REPLACE_QUESTION = 'Replace all data on this device with this backu
 export const NOT_PERSISTED = "This browser may clear Varev's data when space runs low. Keep a backup.";
 export const PERSISTED = "This browser keeps Varev's data when space runs low.";
 export const RESTORE_FAILED = 'The backup could not be restored. Nothing was changed.';
+export const RESTORING_TEXT = 'Restoring the backup. Nothing can be changed until Varev starts again.';
 
 /** "1 zeck", "3 zecks". */
 function count(n: number, one: string, many: string): string {

@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component, ElementRef, OnInit, inject, signal, viewChild } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { Platform } from '@ionic/angular/platform';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -21,7 +23,10 @@ import { AutomaticCopies, AutomaticCopy } from '../../providers/backup/automatic
 import { BackupRefused } from '../../providers/backup/backup-format';
 import { BackupService } from '../../providers/backup/backup.service';
 import { UserNotice } from '../../providers/user-notice';
-import { NOT_PERSISTED, PERSISTED, REPLACE_QUESTION, RESTORE_FAILED, copyDetails, copyTitle, summaryText } from './data-texts';
+import { NOT_PERSISTED, PERSISTED, REPLACE_QUESTION, RESTORE_FAILED, RESTORING_TEXT, copyDetails, copyTitle, summaryText } from './data-texts';
+
+/** Ionic's overlays take the phone's back action at 100, and only those the user may close. */
+const BLOCKING_BACK_PRIORITY = 1000;
 
 /**
  * The user's data as a whole: a backup file made or restored, the automatic copies, the activity
@@ -40,6 +45,8 @@ export class YourDataPage implements OnInit {
   private readonly automaticCopies = inject(AutomaticCopies);
   private readonly activity = inject(ActivityExport);
   private readonly alerts = inject(AlertController);
+  private readonly loadings = inject(LoadingController);
+  private readonly platform = inject(Platform);
   private readonly notice = inject(UserNotice);
   private readonly picker = viewChild.required<ElementRef<HTMLInputElement>>('picker');
 
@@ -47,6 +54,8 @@ export class YourDataPage implements OnInit {
   protected readonly storageLine = signal('');
   /** While a backup, export or restore runs, the controls wait for it. */
   protected readonly busy = signal(false);
+  /** While a restore runs, nothing leaves this screen. */
+  protected readonly restoring = signal(false);
   protected readonly copyTitle = copyTitle;
   protected readonly copyDetails = copyDetails;
 
@@ -60,7 +69,7 @@ export class YourDataPage implements OnInit {
   }
 
   protected goBack(): void {
-    void this.navigation.pop();
+    if (!this.restoring()) void this.navigation.pop();
   }
 
   protected backUpNow(): Promise<void> {
@@ -83,6 +92,7 @@ export class YourDataPage implements OnInit {
     if (file) await this.restoreFrom(file);
   }
 
+  /** The copy's bytes are read first: making the copy before the restore may drop the file of an old one. */
   protected async restoreCopy(copy: AutomaticCopy): Promise<void> {
     let file: Blob;
     try {
@@ -92,17 +102,17 @@ export class YourDataPage implements OnInit {
       await this.tellRefused(RESTORE_FAILED);
       return;
     }
-    await this.restoreFrom(file);
+    await this.restoreFrom(file, copy);
   }
 
   /** Shows what the backup holds and asks; on "Replace" the app starts again on the backup's data. */
-  private async restoreFrom(file: Blob): Promise<void> {
+  private async restoreFrom(file: Blob, copy?: AutomaticCopy): Promise<void> {
     if (this.busy()) return;
     this.busy.set(true);
     try {
       const summary = await this.backups.inspect(file);
       if (!(await this.confirmReplace(summaryText(summary)))) return;
-      await this.backups.restore(file);
+      await this.whileRestoring(() => this.backups.restore(file, copy));
     } catch (error) {
       console.error('The backup was not restored', error);
       await this.tellRefused(error instanceof BackupRefused ? error.message : RESTORE_FAILED);
@@ -125,6 +135,28 @@ export class YourDataPage implements OnInit {
     return role === 'destructive';
   }
 
+  /**
+   * A restore replaces everything: until the app starts again on the restored data, an overlay
+   * that cannot be closed says so and takes every tap, the back-swipe with it, and the phone's back
+   * action does nothing. A restore that fails gives the screen back.
+   */
+  private async whileRestoring(restore: () => Promise<void>): Promise<void> {
+    this.restoring.set(true);
+    // Above the overlays' own back action, which would otherwise let the screen below have it.
+    const backAction = this.platform.backButton.subscribeWithPriority(BLOCKING_BACK_PRIORITY, () => undefined);
+    let indicator: HTMLIonLoadingElement | undefined;
+    try {
+      indicator = await this.loadings.create({ message: RESTORING_TEXT, backdropDismiss: false, keyboardClose: true });
+      await indicator.present();
+      await restore();
+    } catch (error) {
+      await indicator?.dismiss();
+      backAction.unsubscribe();
+      this.restoring.set(false);
+      throw error;
+    }
+  }
+
   private async tellRefused(message: string): Promise<void> {
     const alert = await this.alerts.create({ header: 'Nothing was restored', message, buttons: [{ text: 'OK', role: 'cancel' }] });
     await alert.present();
@@ -138,7 +170,7 @@ export class YourDataPage implements OnInit {
       await work();
     } catch (error) {
       console.error(failure, error);
-      this.notice.show(failure);
+      this.notice.show(error instanceof BackupRefused ? error.message : failure);
     } finally {
       this.busy.set(false);
     }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NodeSqliteDriver } from '../../testing/node-sqlite-driver';
-import { DATA_REPLACED } from '../database/backup-rows';
+import { DATA_REPLACED, backupMade } from '../database/backup-rows';
 import { BACKUP_FORMAT, BackupRefused, MAX_BACKUP_BYTES, REFUSED, checkSize, readBackup, writeBackup } from './backup-format';
 
 const ZECKS = [
@@ -74,6 +74,16 @@ describe('writeBackup', () => {
 
   it('writes a value SQLite holds as NULL as the text that reads the same', () => {
     expect(readBackup(writeBackup([{ key: 'k', value: null }], MADE, '1').text).rows).toEqual([{ key: 'k', value: 'null' }]);
+  });
+});
+
+describe('backupMade', () => {
+  it('says, before any file is made, that a backup over the restore limit could not be restored', () => {
+    // A log just under the limit as stored; its quotes are escaped in the document, which grows past it.
+    const entry = '{"change":1,"date":"2026-12-01 09:00:00","oldValue":0,"newValue":1,"message":"trending-up","note":null}';
+    const log = `[${new Array<string>(Math.floor((MAX_BACKUP_BYTES * 0.97) / (entry.length + 1))).fill(entry).join(',')}]`;
+    expect(log.length).toBeLessThan(MAX_BACKUP_BYTES);
+    expect(() => backupMade([{ key: 'a1', value: log }], MADE, '1.0.0')).toThrow(new BackupRefused(REFUSED.tooLargeToRestore));
   });
 });
 

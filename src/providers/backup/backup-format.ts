@@ -8,7 +8,10 @@
 
 export const BACKUP_FORMAT = 'varev-backup';
 export const BACKUP_VERSION = 1;
-/** A larger file is refused before it is read: no backup of this app comes near it. */
+/**
+ * A larger file is refused before it is read. The app never writes a larger one: it says instead
+ * that the data is too large for a backup that could be restored.
+ */
 export const MAX_BACKUP_BYTES = 200 * 1024 * 1024;
 
 export const REFUSED = {
@@ -18,6 +21,7 @@ export const REFUSED = {
   truncated: 'This backup is incomplete: the file was cut short.',
   damaged: 'This backup is damaged: a stored key or value is not text.',
   tooLarge: 'This file is larger than 200 MB, too large for a Varev backup.',
+  tooLargeToRestore: 'Your data makes a backup larger than 200 MB, too large to restore, so none was made.',
 } as const;
 
 /** A file that cannot be restored; the message is for the user. */

@@ -1,4 +1,4 @@
-import { BackupSummary, ReadBackup, StoredRow, checkSize, readBackup, writeBackup } from '../backup/backup-format';
+import { BackupRefused, BackupSummary, MAX_BACKUP_BYTES, REFUSED, ReadBackup, StoredRow, checkSize, readBackup, writeBackup } from '../backup/backup-format';
 
 /**
  * A backup document made from the table, with what it holds. It is a file already: in browsers
@@ -9,9 +9,16 @@ export interface BackupMade {
   summary: BackupSummary;
 }
 
+/**
+ * The document is larger than the stored text: every quote and backslash of a value is escaped in
+ * it. One that a restore would refuse as too large is never handed out: this throws
+ * `BackupRefused` instead, so every backup and copy the app makes can be restored.
+ */
 export function backupMade(rows: readonly StoredRow[], made: string, appVersion: string): BackupMade {
   const { text, summary } = writeBackup(rows, made, appVersion);
-  return { file: new Blob([text], { type: 'application/json' }), summary };
+  const file = new Blob([text], { type: 'application/json' });
+  if (file.size > MAX_BACKUP_BYTES) throw new BackupRefused(REFUSED.tooLargeToRestore);
+  return { file, summary };
 }
 
 /** Every row of the table, in a fixed order so two backups of the same data are the same text. */

@@ -3,6 +3,15 @@ import { Capacitor } from '@capacitor/core';
 
 /** The folder of the automatic copies, beside the app's own data and readable by nothing else. */
 export const COPIES_FOLDER = 'varev-copies';
+/** A copy is written under its name with this added, and renamed once it is whole. */
+const PARTIAL = '.partial';
+/** The file a browser writes a file's new content to, and swaps in when it is closed. */
+const SWAP = '.crswap';
+
+/** Whether a file of the folder is left from a write that did not end: a killed app leaves them. */
+function leftFromAWrite(name: string): boolean {
+  return name.endsWith(PARTIAL) || name.endsWith(SWAP);
+}
 
 /**
  * The files of the data screen: handing a file to the user (a backup, a CSV export), and the
@@ -15,12 +24,18 @@ export const COPIES_FOLDER = 'varev-copies';
 export abstract class DataFiles {
   /** Hands a file to the user: a download in a browser, the share sheet on phones. */
   abstract hand(name: string, data: Blob): Promise<void>;
-  /** Writes a copy whole or not at all; throws when it cannot (a full disk). */
+  /**
+   * Writes a copy whole or not at all: under another name first, renamed once it is whole. Throws
+   * when it cannot (a full disk).
+   */
   abstract writeCopy(name: string, data: Blob): Promise<void>;
-  /** The names of the copies kept. */
+  /** The names of the copies written whole; what an interrupted write left is not among them. */
   abstract copyNames(): Promise<string[]>;
+  /** The copy's bytes, read into memory now. */
   abstract readCopy(name: string): Promise<Blob>;
   abstract removeCopy(name: string): Promise<void>;
+  /** Removes what writes that never ended left in the folder (the app was killed meanwhile). */
+  abstract cleanUp(): Promise<void>;
 }
 
 /**
@@ -42,38 +57,92 @@ export class WebDataFiles extends DataFiles {
   }
 
   async writeCopy(name: string, data: Blob): Promise<void> {
-    const handle = await (await this.folder()).getFileHandle(name, { create: true });
-    // The writable writes to a file of its own and puts it in place on close: a failed write leaves nothing half written.
-    const writable = await handle.createWritable();
+    const folder = await this.folder();
+    const partial = name + PARTIAL;
+    const handle = await folder.getFileHandle(partial, { create: true });
     try {
-      await writable.write(data);
-      await writable.close();
+      await writeWhole(handle, data);
+      await rename(folder, handle, name);
     } catch (error) {
-      await writable.abort().catch(() => undefined);
-      await (await this.folder()).removeEntry(name).catch(() => undefined);
+      await folder.removeEntry(partial).catch(() => undefined);
       throw error;
     }
   }
 
   async copyNames(): Promise<string[]> {
     const names: string[] = [];
-    // The DOM types of this TypeScript do not list the folder's iteration yet.
-    const folder = (await this.folder()) as unknown as { keys(): AsyncIterable<string> };
-    for await (const name of folder.keys()) names.push(name);
+    for await (const [name, handle] of entriesOf(await this.folder())) {
+      const size = await sizeOf(handle);
+      if (size !== undefined && size > 0 && !leftFromAWrite(name)) names.push(name);
+    }
     return names;
   }
 
   async readCopy(name: string): Promise<Blob> {
-    return (await (await this.folder()).getFileHandle(name)).getFile();
+    const file = await (await (await this.folder()).getFileHandle(name)).getFile();
+    // A File of this folder reads its bytes only when asked, and fails once the file is gone.
+    return new Blob([await file.arrayBuffer()], { type: 'application/json' });
   }
 
   async removeCopy(name: string): Promise<void> {
     await (await this.folder()).removeEntry(name);
   }
 
+  /** Also empty files: an earlier version wrote a copy under its own name, which the browser creates empty. */
+  async cleanUp(): Promise<void> {
+    const folder = await this.folder();
+    const left: string[] = [];
+    for await (const [name, handle] of entriesOf(folder)) {
+      const size = await sizeOf(handle);
+      if (size !== undefined && (size === 0 || leftFromAWrite(name))) left.push(name);
+    }
+    for (const name of left) await folder.removeEntry(name).catch((error: unknown) => console.error(`${name} could not be removed`, error));
+  }
+
   private async folder(): Promise<FileSystemDirectoryHandle> {
     return (await navigator.storage.getDirectory()).getDirectoryHandle(COPIES_FOLDER, { create: true });
   }
+}
+
+// The DOM types of this TypeScript do not list the folder's iteration, nor a file's move, yet.
+type IterableFolder = FileSystemDirectoryHandle & { entries(): AsyncIterable<[string, FileSystemHandle]> };
+type MovableFile = FileSystemFileHandle & { move?(name: string): Promise<void> };
+
+function entriesOf(folder: FileSystemDirectoryHandle): AsyncIterable<[string, FileSystemHandle]> {
+  return (folder as IterableFolder).entries();
+}
+
+/**
+ * The size of a file, undefined for a folder. A copy is whole only once it holds bytes: the file
+ * the browser created for a write that never ended is empty.
+ */
+async function sizeOf(handle: FileSystemHandle): Promise<number | undefined> {
+  return handle.kind === 'file' ? (await (handle as FileSystemFileHandle).getFile()).size : undefined;
+}
+
+/** The writable writes to a swap file and puts it in place on close: a failed write leaves the file as it was. */
+async function writeWhole(handle: FileSystemFileHandle, data: Blob): Promise<void> {
+  const writable = await handle.createWritable();
+  try {
+    await writable.write(data);
+  } catch (error) {
+    await writable.abort().catch(() => undefined);
+    throw error;
+  }
+  await writable.close();
+}
+
+/**
+ * Gives the whole file its name. Browsers without `move` get a copy under the name, which a kill
+ * can leave empty: the listing passes over empty files and the next start removes them.
+ */
+async function rename(folder: FileSystemDirectoryHandle, handle: MovableFile, name: string): Promise<void> {
+  if (typeof handle.move === 'function') {
+    await handle.move(name);
+    return;
+  }
+  await writeWhole(await folder.getFileHandle(name, { create: true }), await handle.getFile());
+  await folder.removeEntry(handle.name);
 }
 
 function download(file: File): void {
@@ -109,7 +178,7 @@ export class NativeDataFiles extends DataFiles {
 
   async writeCopy(name: string, data: Blob): Promise<void> {
     const { Filesystem, Directory, Encoding } = await import('@capacitor/filesystem');
-    const partial = `${COPIES_FOLDER}/${name}.partial`;
+    const partial = `${COPIES_FOLDER}/${name}${PARTIAL}`;
     try {
       await Filesystem.writeFile({ path: partial, data: await data.text(), directory: Directory.Library, encoding: Encoding.UTF8, recursive: true });
       await Filesystem.rename({ from: partial, to: `${COPIES_FOLDER}/${name}`, directory: Directory.Library, toDirectory: Directory.Library });
@@ -120,14 +189,7 @@ export class NativeDataFiles extends DataFiles {
   }
 
   async copyNames(): Promise<string[]> {
-    const { Filesystem, Directory } = await import('@capacitor/filesystem');
-    try {
-      const { files } = await Filesystem.readdir({ path: COPIES_FOLDER, directory: Directory.Library });
-      return files.map((file) => file.name).filter((name) => !name.endsWith('.partial'));
-    } catch {
-      // No copy was written yet, so the folder does not exist.
-      return [];
-    }
+    return (await this.files()).filter((file) => !leftFromAWrite(file.name) && file.size > 0).map((file) => file.name);
   }
 
   async readCopy(name: string): Promise<Blob> {
@@ -139,5 +201,21 @@ export class NativeDataFiles extends DataFiles {
   async removeCopy(name: string): Promise<void> {
     const { Filesystem, Directory } = await import('@capacitor/filesystem');
     await Filesystem.deleteFile({ path: `${COPIES_FOLDER}/${name}`, directory: Directory.Library });
+  }
+
+  async cleanUp(): Promise<void> {
+    const left = (await this.files()).filter((file) => leftFromAWrite(file.name) || file.size === 0);
+    for (const file of left) await this.removeCopy(file.name).catch((error: unknown) => console.error(`${file.name} could not be removed`, error));
+  }
+
+  private async files(): Promise<{ name: string; size: number }[]> {
+    const { Filesystem, Directory } = await import('@capacitor/filesystem');
+    try {
+      const { files } = await Filesystem.readdir({ path: COPIES_FOLDER, directory: Directory.Library });
+      return files.filter((file) => file.type === 'file');
+    } catch {
+      // No copy was written yet, so the folder does not exist.
+      return [];
+    }
   }
 }
