@@ -60,6 +60,14 @@ describe('stamp', () => {
     expect(stored(QUICK_COUNTER_KEY)).toMatchObject({ totalValue: 0 });
     expect(stampsSum(stamps)).toBe(8);
   });
+
+  it('dates the stamp with the zone offset, as every stored moment', async () => {
+    const { quick, settled, stored } = await setUp();
+    const counter = await quick.loadCounter(false);
+    quick.stamp(counter, [], '');
+    await settled();
+    expect((stored(QUICK_HISTORY_KEY) as { timestamp: string }[])[0].timestamp).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2} [+-]\d{2}:\d{2}$/);
+  });
 });
 
 describe('saveCounter', () => {

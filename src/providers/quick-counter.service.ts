@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Counter } from '../models/counter';
 import { QuickStamp } from '../models/quick-stamp';
 import { toNumber } from './counter.service';
-import { nowMoment } from './date-time';
+import { nowStoredMoment } from './date-time';
 import { isRecord } from './is-record';
 import { StorageService } from './storage.service';
 
@@ -71,7 +71,7 @@ export class QuickCounterService {
    * (now at 0) are stored. Gives the new list of stamps.
    */
   stamp(counter: Counter, stamps: readonly QuickStamp[], note: string): QuickStamp[] {
-    const next = [new QuickStamp({ timestamp: nowMoment(), total: toNumber(counter.totalValue), note }), ...stamps];
+    const next = [new QuickStamp({ timestamp: nowStoredMoment(), total: toNumber(counter.totalValue), note }), ...stamps];
     void this.storage.setItem(QUICK_HISTORY_KEY, next);
     counter.totalValue = 0;
     void this.saveCounter(counter);
