@@ -36,6 +36,7 @@ describe('loadCounter', () => {
     ['a stored total that is no number', { totalValue: 'x', increaseBy: 1, decreaseBy: 1 }, { totalValue: 0 }],
     ['steps that are no numbers', { totalValue: 4, increaseBy: 'z', decreaseBy: 'y' }, { totalValue: 4, increaseBy: 1, decreaseBy: 1 }],
     ['an empty value left by "Clean"', null, { totalValue: 0, name: QUICK_COUNTER_KEY }],
+    ['steps that hold nothing', { totalValue: 4, increaseBy: '', decreaseBy: null }, { totalValue: 4, increaseBy: 1, decreaseBy: 1 }],
   ])('starts again from the defaults for %s', async (_case, value, expected) => {
     const { app, quick } = await setUp();
     app.driver.plant(QUICK_COUNTER_KEY, JSON.stringify(value));

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Counter } from '../models/counter';
 import { QuickStamp } from '../models/quick-stamp';
 import { toNumber } from './counter.service';
+import { stepNumber } from './counting-rules';
 import { nowStoredMoment } from './date-time';
 import { isRecord } from './is-record';
 import { StorageService } from './storage.service';
@@ -49,8 +50,8 @@ export class QuickCounterService {
     const stored = await this.storage.getItem(QUICK_COUNTER_KEY);
     const counter = isRecord(stored) ? new Counter(stored) : newQuickCounter(noteQuickAccess);
     if (!Number.isFinite(toNumber(counter.totalValue))) counter.totalValue = 0;
-    if (!Number.isFinite(toNumber(counter.increaseBy))) counter.increaseBy = 1;
-    if (!Number.isFinite(toNumber(counter.decreaseBy))) counter.decreaseBy = 1;
+    if (!Number.isFinite(stepNumber(counter.increaseBy))) counter.increaseBy = 1;
+    if (!Number.isFinite(stepNumber(counter.decreaseBy))) counter.decreaseBy = 1;
     counter.noteQuickAccess = counter.noteQuickAccess === true;
     void this.saveCounter(counter);
     return counter;

@@ -38,6 +38,7 @@ import { ResetUndo } from '../../providers/undo-reset';
 import { UserNotice } from '../../providers/user-notice';
 import { shownNumber } from '../../providers/typed-number';
 import { CountingGate } from '../../providers/counting-gate';
+import { startingTotal } from '../../providers/counting-rules';
 import { FitScale, shrinkToFit } from '../counters/total-fitting';
 import { overrideNote, restoreNote } from './note-override';
 
@@ -177,7 +178,7 @@ export class CounterPage implements OnDestroy {
   protected reset(): void {
     const before = this.resetUndo.snapshot([this.counter]);
     this.resetFontSize(START_FONT_SIZE);
-    this.counter.totalValue = this.counter.startingValue;
+    this.counter.totalValue = startingTotal(this.counter);
     this.counter.countUpValue = 0;
     this.counter.countDownValue = 0;
     void this.counterService.updateCounter(this.counter);
