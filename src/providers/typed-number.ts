@@ -1,3 +1,4 @@
+import { toNumber } from './counting-rules';
 import { shownText } from './shown-text';
 
 /** The message shown where a typed number is refused. */
@@ -101,4 +102,16 @@ export function shownNumber(value: unknown): string {
   const magnitude = Math.abs(number);
   if (magnitude !== 0 && (magnitude >= 1e21 || magnitude < 1e-6)) return text.trim();
   return String(number);
+}
+
+/** How a total shows that cannot be counted on (a stored 1e999, a text that is no number). */
+export const UNREADABLE_TOTAL = 'Unreadable';
+
+/**
+ * A running total as the screens show it: as it stands, or "Unreadable" where it is no finite
+ * number. Such a total stays stored as it is until a reset sets it: counting on it is refused.
+ */
+export function shownTotal(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return Number.isFinite(toNumber(value)) ? shownText(value) : UNREADABLE_TOTAL;
 }

@@ -36,7 +36,8 @@ import { ShakeDetector } from '../../providers/shake-detector';
 import { UndoOffer, UndoService } from '../../providers/undo.service';
 import { ResetUndo } from '../../providers/undo-reset';
 import { UserNotice } from '../../providers/user-notice';
-import { shownNumber } from '../../providers/typed-number';
+import { shownText } from '../../providers/shown-text';
+import { shownNumber, shownTotal } from '../../providers/typed-number';
 import { CountingGate } from '../../providers/counting-gate';
 import { startingTotal } from '../../providers/counting-rules';
 import { FitScale, shrinkToFit } from '../counters/total-fitting';
@@ -59,6 +60,8 @@ export class CounterPage implements OnDestroy {
   /** The very zeck the counting service holds in its list; changes here are what it saves. */
   readonly params = input.required<Counter>();
   protected readonly shownNumber = shownNumber;
+  protected readonly shownTotal = shownTotal;
+  protected readonly shownText = shownText;
 
   private readonly counterService = inject(CounterService);
   private readonly preferences = inject(PreferencesService);
