@@ -211,7 +211,13 @@ test('a zeck whose stored name is no text is shown with its name as text, and op
     await rows.nth(index).locator('[data-test="zeck-name"]').click();
     await expect(page.locator('page-counter')).toBeVisible();
     await expect(page.locator('page-counter [data-test="counter-name"]')).toHaveText(shown);
-    if (index === 0) await expect(page.locator('page-counter [data-test="motivation"]')).toHaveText('7');
+    if (index === 0) {
+      await expect(page.locator('page-counter [data-test="motivation"]')).toHaveText('7');
+      await page.locator('page-counter [data-test="logs"]').click();
+      await expect(page.locator('page-counter-history [data-test="title"]')).toHaveText('42');
+      await page.locator('page-counter-history [data-test="back"]').click();
+      await expect(page.locator('page-counter-history')).toHaveCount(0);
+    }
     await page.locator('page-counter [data-test="counterValue"]').click();
     await page.locator('page-counter [data-test="back"]').click();
     await expect(page.locator('page-counter')).toHaveCount(0);
