@@ -14,7 +14,7 @@ describe('rowView', () => {
     { title: 'a total that is no number, on its way to a goal', zeck: { totalValue: 'abc', goalValue: 5 }, total: 'Unreadable/5', goalReached: false },
     { title: 'a total stored as null', zeck: { totalValue: null }, total: '', goalReached: false },
   ])('$title', ({ zeck, total, goalReached }) => {
-    expect(rowView(new Counter(zeck as Record<string, unknown>), rules)).toMatchObject({ total, goalReached });
+    expect(rowView(new Counter(zeck), rules)).toMatchObject({ total, goalReached });
   });
 
   it.each([
@@ -22,7 +22,7 @@ describe('rowView', () => {
     [['Milk'], '["Milk"]'],
     [null, ''],
   ])('shows a stored name %j, which is no text, as the text %j', (name, shown) => {
-    expect(rowView(new Counter({ name } as Record<string, unknown>), rules).name).toBe(shown);
+    expect(rowView(new Counter({ name }), rules).name).toBe(shown);
   });
 
   it('is a copy: a later change of the zeck shows only in a new view', () => {
