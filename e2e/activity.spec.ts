@@ -183,7 +183,8 @@ test.describe('the activity log', () => {
     const [deleted, ...rest] = await storedLog(page);
     expect(rest).toEqual([]);
     expect(deleted).toMatchObject({ change: 0, oldValue: 0, newValue: 0, message: '', note: 'History deleted.' });
-    expect(deleted.date).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    // Dated like every stored moment: the local date and time and the offset in force then.
+    expect(deleted.date).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2} [+-]\d{2}:\d{2}$/);
   });
 
   test('the e-mail draft lists the entries newest first, as on screen', async ({ page }) => {

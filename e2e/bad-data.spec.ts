@@ -152,7 +152,8 @@ test('a zeck stored without any fields does not break the list or counting', asy
 test('a stored number too large to write back is kept aside, as stored, before the zeck is stored again', async ({ page }) => {
   const errors = watchErrors(page);
   await watchToasts(page);
-  const text = JSON.stringify([TEA]).replace('"totalValue":3', '"totalValue":1e999');
+  // Written in another form than the app writes it (1e999), so the write changes the text.
+  const text = JSON.stringify([TEA]).replace('"totalValue":3', '"totalValue":2e400');
   await startWith(page, { ...GOOD, counters: { raw: text } });
   await zeck(page, 'Tea').locator('[data-test="zeck-name"]').click();
   await expect(page.locator('page-counter')).toBeVisible();
@@ -160,5 +161,67 @@ test('a stored number too large to write back is kept aside, as stored, before t
   await expect(page.locator('page-counter')).toHaveCount(0);
   await expect.poll(() => keptAside(page, 'counters')).toEqual([text]);
   expect(await toldUnreadable(page)).toBe(1);
+  expect(errors).toEqual([]);
+});
+
+test('a stored total of 1e999 stays as stored after a visit of the counter screen, and shows as unreadable', async ({ page }) => {
+  const errors = watchErrors(page);
+  await watchToasts(page);
+  const text = JSON.stringify([TEA]).replace('"totalValue":3', '"totalValue":2e400');
+  await startWith(page, { ...GOOD, counters: { raw: text } });
+  await expect(zeck(page, 'Tea').locator('[data-test="zeck-total"]')).toHaveText('Unreadable');
+  await zeck(page, 'Tea').locator('[data-test="zeck-name"]').click();
+  await expect(page.locator('page-counter [data-test="counterValue"]')).toHaveText('Unreadable');
+  await page.locator('page-counter [data-test="back"]').click();
+  await expect(page.locator('page-counter')).toHaveCount(0);
+  await expect.poll(() => keptAside(page, 'counters')).toEqual([text]);
+  const storedText = async () => (await storedRows(page)).find((row) => row.key === 'counters')?.value;
+  expect(await storedText()).toContain('"totalValue":1e999');
+  await page.reload();
+  await expect(zeck(page, 'Tea').locator('[data-test="zeck-total"]')).toHaveText('Unreadable');
+  // What the app wrote itself reads back as it was: nothing more is kept aside.
+  await zeck(page, 'Tea').locator('[data-test="zeck-name"]').click();
+  await page.locator('page-counter [data-test="back"]').click();
+  await expect(page.locator('page-counter')).toHaveCount(0);
+  expect(await storedText()).toContain('"totalValue":1e999');
+  expect(await keptAside(page, 'counters')).toEqual([text]);
+  // Counting on it is refused with a word; a reset sets it.
+  await zeck(page, 'Tea').locator('[data-test="count-up"]').click();
+  await expect(page.locator('ion-toast')).toContainText('This count was not made');
+  expect(await storedText()).toContain('"totalValue":1e999');
+  expect(errors).toEqual([]);
+});
+
+test('a zeck whose stored name is no text is shown with its name as text, and opens', async ({ page }) => {
+  const errors = watchErrors(page);
+  const named = (id: string, name: unknown) => ({ ...TEA, id, name });
+  const zecks = [
+    { ...named(`${TEA_ID.slice(0, -1)}b`, 42), motivation: 7 },
+    named(`${TEA_ID.slice(0, -1)}c`, ['Milk']),
+    named(`${TEA_ID.slice(0, -1)}d`, null),
+  ];
+  await startWith(page, { ...GOOD, counters: zecks, groups: zecks.map((z) => ({ counterId: z.id, group: '~' })) });
+  const rows = page.locator('[data-test="zeck"]');
+  await expect(rows).toHaveCount(3);
+  await expect(rows.nth(0).locator('[data-test="zeck-name"]')).toHaveText('42');
+  for (const [index, shown] of [
+    [0, '42'],
+    [1, '["MILK"]'],
+  ] as const) {
+    await rows.nth(index).locator('[data-test="zeck-name"]').click();
+    await expect(page.locator('page-counter')).toBeVisible();
+    await expect(page.locator('page-counter [data-test="counter-name"]')).toHaveText(shown);
+    if (index === 0) {
+      await expect(page.locator('page-counter [data-test="motivation"]')).toHaveText('7');
+      await page.locator('page-counter [data-test="logs"]').click();
+      await expect(page.locator('page-counter-history [data-test="title"]')).toHaveText('42');
+      await page.locator('page-counter-history [data-test="back"]').click();
+      await expect(page.locator('page-counter-history')).toHaveCount(0);
+    }
+    await page.locator('page-counter [data-test="counterValue"]').click();
+    await page.locator('page-counter [data-test="back"]').click();
+    await expect(page.locator('page-counter')).toHaveCount(0);
+  }
+  await expect.poll(async () => ((await readStored<{ totalValue: unknown }[]>(page, 'counters')) ?? []).map((z) => z.totalValue)).toEqual([4, 4, 3]);
   expect(errors).toEqual([]);
 });

@@ -94,7 +94,7 @@ test.describe('a typed number that is none', () => {
   test('is refused where it is typed, and the goal before stays', async ({ page }) => {
     const check = guard(page);
     const { screen, input, refused } = await openGoal(page);
-    for (const typed of ['NaN', 'Infinity', '--5', '1e309', '5,5']) {
+    for (const typed of ['NaN', 'Infinity', '--5', '1e309']) {
       await input.fill(typed);
       await expect(input).toHaveValue('12');
       await expect(refused).toHaveText('Enter a number, such as 5 or 2.5.');
@@ -114,6 +114,21 @@ test.describe('a typed number that is none', () => {
     await expect(page.locator('page-counter-settings')).toHaveCount(0);
     await expect.poll(async () => (await storedZecks(page))[0]?.['goalValue']).toBe('12');
     await check();
+  });
+
+  test('"5,5" typed key by key is refused, never read as 55', async ({ page }) => {
+    const { screen, input, refused } = await openGoal(page);
+    await input.fill('');
+    await input.pressSequentially('5,5');
+    await expect(refused).toHaveText('Enter a number, such as 5 or 2.5.');
+    await screen.locator('[data-test="sub-save"]').click();
+    await expect(refused).toBeVisible();
+    await expect(input).toHaveValue('12');
+    await screen.locator('[data-test="sub-save"]').click();
+    await expect(screen).toHaveCount(0);
+    await page.locator('[data-test="settings-done"]').click();
+    await expect(page.locator('page-counter-settings')).toHaveCount(0);
+    await expect.poll(async () => (await storedZecks(page))[0]?.['goalValue']).toBe('12');
   });
 
   test('typed keys that cannot lead to a number do not reach the field', async ({ page }) => {
@@ -142,6 +157,54 @@ test.describe('in a locale that writes decimals with a comma', () => {
     await row(page, 'Tea').locator('[data-test="count-up"]').click();
     await expect.poll(async () => (await storedZecks(page))[0]).toMatchObject({ increaseBy: '5.5', totalValue: 5.5 });
   });
+
+  test('"1,000" and "1.000", which could be a thousand, are refused', async ({ page }) => {
+    const tea = zeck({ id: 'eeeeeeee-0000-4000-8000-00000000000e', name: 'Tea', totalValue: 0, increaseBy: '2' });
+    await startWith(page, { counters: [tea], groups: [{ counterId: tea['id'], group: '~' }] });
+    await openSettingsFromList(page, 'Tea');
+    for (const typed of ['1,000', '1.000']) {
+      await settingsRow(page, 'increaseBy').click();
+      const screen = page.locator('page-counter-settings-number');
+      const input = screen.locator('[data-test="number-input"] input');
+      await input.fill('');
+      await input.pressSequentially(typed);
+      await screen.locator('[data-test="sub-save"]').click();
+      await expect(screen.locator('[data-test="number-refused"]')).toHaveText('Enter a number, such as 5 or 2,5.');
+      await expect(input).toHaveValue('2');
+      await screen.locator('[data-test="sub-cancel"]').click();
+      await expect(screen).toHaveCount(0);
+    }
+    await page.locator('[data-test="settings-done"]').click();
+    await expect(page.locator('page-counter-settings')).toHaveCount(0);
+    await expect.poll(async () => (await storedZecks(page))[0]?.['increaseBy']).toBe('2');
+  });
+});
+
+test('an emptied starting value or step takes its default; an emptied goal means none', async ({ page }) => {
+  const tea = zeck({
+    id: 'eeeeeeee-0000-4000-8000-00000000000f',
+    name: 'Tea',
+    totalValue: 7,
+    startingValue: '5',
+    increaseBy: '2',
+    decreaseBy: '3',
+    goalValue: '12',
+  });
+  await startWith(page, { counters: [tea], groups: [{ counterId: tea['id'], group: '~' }] });
+  await openSettingsFromList(page, 'Tea');
+  for (const field of FIELDS) {
+    await settingsRow(page, field).click();
+    const screen = page.locator('page-counter-settings-number');
+    await screen.locator('[data-test="number-input"] input').fill('');
+    await screen.locator('[data-test="sub-save"]').click();
+    await expect(screen).toHaveCount(0);
+  }
+  await page.locator('[data-test="settings-done"]').click();
+  await expect(page.locator('page-counter-settings')).toHaveCount(0);
+  await expect.poll(async () => (await storedZecks(page))[0]).toMatchObject({ startingValue: 0, increaseBy: 1, decreaseBy: 1, goalValue: '' });
+  await row(page, 'Tea').locator('[data-test="count-up"]').click();
+  await expect(row(page, 'Tea').locator('[data-test="zeck-total"]')).toHaveText('8');
+  await expect.poll(async () => (await storedZecks(page))[0]?.['totalValue']).toBe(8);
 });
 
 test('a period number that is none is refused as typed, and the rule keeps its number', async ({ page }) => {

@@ -159,6 +159,18 @@ test.describe('counting on the counter screen', () => {
     expect(await readStored(page, 'z1')).toEqual([created]);
   });
 
+  test('with an empty stored starting value, reset goes back to 0, and an empty step counts nothing and says so', async ({ page }) => {
+    await startWith(page, { counters: [zeck('z1', 'Cups', { startingValue: '', increaseBy: '', totalValue: 12 })], z1: [created] });
+    await openCounter(page, 'Cups');
+    await screen(page, 'counting-panel').click();
+    await expect(page.locator('ion-toast')).toContainText('This count was not made');
+    await expect(panelNumber(page)).toHaveText('12');
+    await screen(page, 'reset').click();
+    await expect(panelNumber(page)).toHaveText('0');
+    await expect.poll(async () => (await storedZeck(page, 'z1'))?.totalValue).toBe(0);
+    expect(await readStored(page, 'z1')).toEqual([created]);
+  });
+
   test('a faded zeck shows at half strength until it is counted', async ({ page }) => {
     await startWith(page, { counters: [zeck('z1', 'Faded', { alfa: 50, color: 'rgba(13,138,140,' })] });
     await openCounter(page, 'Faded');

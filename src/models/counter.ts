@@ -1,3 +1,4 @@
+import { assignFields } from './record-fields';
 /** A value the user typed into a numeric setting: a number while it keeps its default, the typed text after. */
 export type TypedNumber = number | string;
 
@@ -57,6 +58,6 @@ export class Counter {
   [extra: string]: unknown;
 
   constructor(init?: Partial<Counter> | Record<string, unknown>) {
-    if (init) Object.assign(this, init);
+    assignFields(this, init);
   }
 }

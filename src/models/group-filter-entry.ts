@@ -1,3 +1,4 @@
+import { assignFields } from './record-fields';
 import { NO_GROUP } from './group-link';
 
 /** How the group filter lists the zecks that belong to no group. */
@@ -10,7 +11,7 @@ export class GroupFilterEntry {
   checked = true;
 
   constructor(init?: Partial<GroupFilterEntry>) {
-    if (init) Object.assign(this, init);
+    assignFields(this, init);
   }
 }
 

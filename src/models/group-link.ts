@@ -1,3 +1,4 @@
+import { assignFields } from './record-fields';
 /** The group of zecks that belong to no group. */
 export const NO_GROUP = '~';
 
@@ -7,6 +8,6 @@ export class GroupLink {
   group = NO_GROUP;
 
   constructor(init?: Partial<GroupLink>) {
-    if (init) Object.assign(this, init);
+    assignFields(this, init);
   }
 }

@@ -1,3 +1,4 @@
+import { assignFields } from './record-fields';
 import { TypedNumber } from './counter';
 
 /** One line of a zeck's activity log. */
@@ -10,6 +11,6 @@ export class HistoryEntry {
   note: string | null = null;
 
   constructor(init?: Partial<HistoryEntry>) {
-    if (init) Object.assign(this, init);
+    assignFields(this, init);
   }
 }

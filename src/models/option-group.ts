@@ -1,3 +1,4 @@
+import { assignFields } from './record-fields';
 import { Counter } from './counter';
 import { Option } from './option';
 
@@ -11,6 +12,6 @@ export class OptionGroup {
   counter?: Counter;
 
   constructor(init?: Partial<OptionGroup>) {
-    if (init) Object.assign(this, init);
+    assignFields(this, init);
   }
 }

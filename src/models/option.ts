@@ -1,3 +1,4 @@
+import { assignFields } from './record-fields';
 /** One choice of an option group. */
 export class Option {
   name = '';
@@ -6,6 +7,6 @@ export class Option {
   show = true;
 
   constructor(init?: Partial<Option>) {
-    if (init) Object.assign(this, init);
+    assignFields(this, init);
   }
 }

@@ -1,3 +1,4 @@
+import { assignFields } from './record-fields';
 /** The user's settings and the flags the app keeps for itself, in stored order. */
 export class Preferences {
   preferencesLoaded = false;
@@ -23,6 +24,6 @@ export class Preferences {
   [extra: string]: unknown;
 
   constructor(init?: Partial<Preferences> | Record<string, unknown>) {
-    if (init) Object.assign(this, init);
+    assignFields(this, init);
   }
 }

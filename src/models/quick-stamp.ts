@@ -1,3 +1,4 @@
+import { assignFields } from './record-fields';
 /** One stamp of the quick counter's running total. */
 export class QuickStamp {
   timestamp = '';
@@ -5,6 +6,6 @@ export class QuickStamp {
   note = '';
 
   constructor(init?: Partial<QuickStamp>) {
-    if (init) Object.assign(this, init);
+    assignFields(this, init);
   }
 }

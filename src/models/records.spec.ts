@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Counter } from './counter';
+import { HistoryEntry } from './history-entry';
 import { OptionGroup } from './option-group';
 import { Preferences } from './preferences';
 
@@ -34,5 +35,19 @@ describe('records', () => {
 
   it('a field holding no value is left out of the JSON text', () => {
     expect(JSON.stringify(new OptionGroup({ name: 'note' }))).toBe('{"displayName":"","name":"note","selectedOptionName":"","selectedOptionValue":""}');
+  });
+
+  it.each([
+    ['a zeck', (stored: Record<string, unknown>) => new Counter(stored), Counter],
+    ['a log entry', (stored: Record<string, unknown>) => new HistoryEntry(stored), HistoryEntry],
+    ['the preferences', (stored: Record<string, unknown>) => new Preferences(stored), Preferences],
+  ] as const)('%s stored with a field named "__proto__" keeps it as a plain field, written back as it was', (_label, make, kind) => {
+    const text = '{"name":"Tea","__proto__":{"polluted":true,"totalValue":9}}';
+    const record = make(JSON.parse(text) as Record<string, unknown>) as object;
+    expect(record).toBeInstanceOf(kind);
+    expect((record as Record<string, unknown>)['polluted']).toBeUndefined();
+    expect(Object.keys(record)).toContain('__proto__');
+    expect(JSON.parse(JSON.stringify(record)) as unknown).toEqual(expect.objectContaining(JSON.parse(text) as object));
+    expect(({} as Record<string, unknown>)['polluted']).toBeUndefined();
   });
 });

@@ -3,6 +3,8 @@ import { HistoryEntry } from '../models/history-entry';
 import { openTestApp } from '../testing/test-injector';
 import { ActivityLogService, DELETED_NOTE } from './activity-log.service';
 
+/** The local date and time followed by the offset in force then. */
+const STORED_MOMENT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2} [+-]\d{2}:\d{2}$/;
 const ID = 'aaaaaaaa-0000-4000-8000-000000000001';
 const entry = (newValue: number, note: string | null = null) =>
   new HistoryEntry({ change: 1, date: '2026-01-01 10:00:00', oldValue: newValue - 1, newValue, message: 'trending-up', note });
@@ -54,5 +56,11 @@ describe('deleteAll', () => {
     const { service, stored } = await withLog([entry(1), entry(2)]);
     await service.deleteAll(ID);
     expect(stored()).toEqual([expect.objectContaining({ change: 0, oldValue: 0, newValue: 0, message: '', note: DELETED_NOTE })]);
+  });
+
+  it('dates that entry with the zone offset, as every stored moment', async () => {
+    const { service, stored } = await withLog([entry(1)]);
+    await service.deleteAll(ID);
+    expect(stored()[0].date).toMatch(STORED_MOMENT);
   });
 });

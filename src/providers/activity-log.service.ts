@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { HistoryEntry } from '../models/history-entry';
-import { nowMoment } from './date-time';
+import { nowStoredMoment } from './date-time';
 import { isList } from './is-list';
 import { StorageService } from './storage.service';
 
@@ -60,7 +60,7 @@ export class ActivityLogService {
    */
   async deleteAll(id: string): Promise<void> {
     const removed = this.storage.deleteHistory(id);
-    const marked = this.append(id, new HistoryEntry({ change: 0, date: nowMoment(), oldValue: 0, newValue: 0, message: '', note: DELETED_NOTE }));
+    const marked = this.append(id, new HistoryEntry({ change: 0, date: nowStoredMoment(), oldValue: 0, newValue: 0, message: '', note: DELETED_NOTE }));
     await Promise.all([removed, marked]);
   }
 }

@@ -13,6 +13,7 @@ import {
   landsOnGoal,
   notedText,
   resetEntry,
+  startingTotal,
   toNumber,
   wantsNote,
 } from './counting-rules';
@@ -80,6 +81,11 @@ describe('countedTotal and isStorableTotal', () => {
     ['a stored total of 1e999', { totalValue: '1e999' }, Up, Infinity, false],
     ['a step of 1e999 down', { decreaseBy: '1e999' }, Down, -Infinity, false],
     ['a total that overflows', { totalValue: 1.7e308, increaseBy: 1e308 }, Up, Infinity, false],
+    // A step that holds nothing would count without changing anything.
+    ['an empty step up', { totalValue: 4, increaseBy: '' }, Up, NaN, false],
+    ['an empty step down', { totalValue: 4, decreaseBy: '' }, Down, NaN, false],
+    ['a step stored as null', { totalValue: 4, increaseBy: null }, Up, NaN, false],
+    ['an empty total, counted from 0', { totalValue: '', increaseBy: 2 }, Up, 2, true],
   ] as const)('%s', (_label, fields, direction, total, storable) => {
     const counted = countedTotal(new Counter(fields), direction);
     expect(counted).toBe(total);
@@ -127,6 +133,17 @@ describe('wantsNote and notedText', () => {
 });
 
 describe('resetEntry and applyReset', () => {
+  it.each([
+    ['empty', ''],
+    ['null', null],
+  ])('with a starting value that is %s, reset to 0, the default start', (_label, startingValue) => {
+    const zeck = new Counter({ startingValue: startingValue as string, totalValue: 6 });
+    expect(resetEntry(zeck, MOMENT)).toMatchObject({ change: 6, oldValue: 6, newValue: 0 });
+    applyReset(zeck, MOMENT);
+    expect(zeck.totalValue).toBe(0);
+    expect(startingTotal(zeck)).toBe(0);
+  });
+
   it('logs old minus new and sets the zeck back, keeping its alfa', () => {
     const zeck = new Counter({ startingValue: '10', totalValue: 3, alfa: 50, lastClick: MOMENT, lastClickDisplay: '1 day(s) ' });
     expect(resetEntry(zeck, MOMENT)).toEqual({ change: -7, date: MOMENT, oldValue: 3, newValue: '10', message: 'trending-down', note: 'Zeck reset.' });

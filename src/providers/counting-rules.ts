@@ -34,10 +34,24 @@ export function isGoalReached(zeck: Pick<Counter, 'startingValue' | 'goalValue' 
   return toNumber(zeck.startingValue) < goal ? total >= goal : total <= goal;
 }
 
-/** The total after one count; it may be NaN or infinite when the total or the step is no number. */
+/**
+ * The total after one count; it may be NaN or infinite when the total or the step is no number. A
+ * step that holds nothing (empty, null) is no number: counting by it would change nothing.
+ */
 export function countedTotal(zeck: Counter, direction: CountDirection): number {
   const total = toNumber(zeck.totalValue);
-  return direction === CountDirection.Up ? total + toNumber(zeck.increaseBy) : total - toNumber(zeck.decreaseBy);
+  return direction === CountDirection.Up ? total + stepNumber(zeck.increaseBy) : total - stepNumber(zeck.decreaseBy);
+}
+
+/** A step for arithmetic: NaN where it holds nothing, as where it is no number. */
+export function stepNumber(step: unknown): number {
+  return step === '' || step === null || step === undefined ? NaN : toNumber(step);
+}
+
+/** The total a reset sets: the starting value, or the default start 0 where it holds nothing. */
+export function startingTotal(zeck: Pick<Counter, 'startingValue'>): Counter['totalValue'] {
+  const start: unknown = zeck.startingValue;
+  return start === '' || start === null || start === undefined ? 0 : zeck.startingValue;
 }
 
 /** A total that can be stored and read back: JSON writes NaN and infinities as null. */
@@ -84,10 +98,10 @@ export function notedText(note: string | null | undefined, typed: string): strin
 /** The log entry of a reset: the change is old minus new, the opposite sign of a count's. */
 export function resetEntry(zeck: Counter, moment: string): HistoryEntry {
   return new HistoryEntry({
-    change: toNumber(zeck.totalValue) - toNumber(zeck.startingValue),
+    change: toNumber(zeck.totalValue) - toNumber(startingTotal(zeck)),
     date: moment,
     oldValue: zeck.totalValue,
-    newValue: zeck.startingValue,
+    newValue: startingTotal(zeck),
     message: 'trending-down',
     note: RESET_NOTE,
   });
@@ -95,7 +109,7 @@ export function resetEntry(zeck: Counter, moment: string): HistoryEntry {
 
 /** Sets the zeck back to its start; a faded zeck stays faded. A reset rule measures again from now. */
 export function applyReset(zeck: Counter, moment: string): void {
-  zeck.totalValue = zeck.startingValue;
+  zeck.totalValue = startingTotal(zeck);
   zeck.countUpValue = 0;
   zeck.countDownValue = 0;
   zeck.lastClick = null;

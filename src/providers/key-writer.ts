@@ -68,7 +68,7 @@ export class KeyWriter {
     try {
       const outcome = await this.db.append(
         key,
-        entries.map((entry) => JSON.stringify(entry)),
+        entries.map((entry) => this.encoder.encode(entry)),
       );
       if (outcome.appended) return true;
       const error = new UnreadableValueError(key, outcome.unreadable);

@@ -52,4 +52,22 @@ describe('ListEncoder', () => {
       expect(encoder.encode(value)).toBe(JSON.stringify(value));
     }
   });
+
+  it.each([
+    ['a total in a list of zecks', [{ name: 'Tea', totalValue: Infinity }], '[{"name":"Tea","totalValue":1e999}]'],
+    ['a negative one, nested', [{ log: [{ newValue: -Infinity }] }], '[{"log":[{"newValue":-1e999}]}]'],
+    ['one in a record', { soundDelay: Infinity, name: 'x' }, '{"soundDelay":1e999,"name":"x"}'],
+    ['one in a list of numbers', [1, Infinity], '[1,1e999]'],
+    ['NaN, which no number text can hold', [{ totalValue: NaN, other: Infinity }], '[{"totalValue":null,"other":1e999}]'],
+  ])('writes an infinity back as a number too large to hold, which reads as it did: %s', (_label, value, text) => {
+    const encoder = new ListEncoder();
+    expect(encoder.encode(value)).toBe(text);
+    expect(encoder.encode(value)).toBe(text);
+    expect(JSON.stringify(JSON.parse(text))).toBe(JSON.stringify(value));
+  });
+
+  it('writes a text that looks like the number too large as the text it is', () => {
+    const value = [{ name: '1e999', totalValue: Infinity, note: '":1e999' }];
+    expect(JSON.parse(new ListEncoder().encode(value))).toEqual(value);
+  });
 });

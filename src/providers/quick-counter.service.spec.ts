@@ -36,6 +36,7 @@ describe('loadCounter', () => {
     ['a stored total that is no number', { totalValue: 'x', increaseBy: 1, decreaseBy: 1 }, { totalValue: 0 }],
     ['steps that are no numbers', { totalValue: 4, increaseBy: 'z', decreaseBy: 'y' }, { totalValue: 4, increaseBy: 1, decreaseBy: 1 }],
     ['an empty value left by "Clean"', null, { totalValue: 0, name: QUICK_COUNTER_KEY }],
+    ['steps that hold nothing', { totalValue: 4, increaseBy: '', decreaseBy: null }, { totalValue: 4, increaseBy: 1, decreaseBy: 1 }],
   ])('starts again from the defaults for %s', async (_case, value, expected) => {
     const { app, quick } = await setUp();
     app.driver.plant(QUICK_COUNTER_KEY, JSON.stringify(value));
@@ -59,6 +60,14 @@ describe('stamp', () => {
     expect(stored(QUICK_HISTORY_KEY)).toEqual(JSON.parse(JSON.stringify(stamps)));
     expect(stored(QUICK_COUNTER_KEY)).toMatchObject({ totalValue: 0 });
     expect(stampsSum(stamps)).toBe(8);
+  });
+
+  it('dates the stamp with the zone offset, as every stored moment', async () => {
+    const { quick, settled, stored } = await setUp();
+    const counter = await quick.loadCounter(false);
+    quick.stamp(counter, [], '');
+    await settled();
+    expect((stored(QUICK_HISTORY_KEY) as { timestamp: string }[])[0].timestamp).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2} [+-]\d{2}:\d{2}$/);
   });
 });
 

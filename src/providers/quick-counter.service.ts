@@ -2,7 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { Counter } from '../models/counter';
 import { QuickStamp } from '../models/quick-stamp';
 import { toNumber } from './counter.service';
-import { nowMoment } from './date-time';
+import { stepNumber } from './counting-rules';
+import { nowStoredMoment } from './date-time';
 import { isRecord } from './is-record';
 import { StorageService } from './storage.service';
 
@@ -49,8 +50,8 @@ export class QuickCounterService {
     const stored = await this.storage.getItem(QUICK_COUNTER_KEY);
     const counter = isRecord(stored) ? new Counter(stored) : newQuickCounter(noteQuickAccess);
     if (!Number.isFinite(toNumber(counter.totalValue))) counter.totalValue = 0;
-    if (!Number.isFinite(toNumber(counter.increaseBy))) counter.increaseBy = 1;
-    if (!Number.isFinite(toNumber(counter.decreaseBy))) counter.decreaseBy = 1;
+    if (!Number.isFinite(stepNumber(counter.increaseBy))) counter.increaseBy = 1;
+    if (!Number.isFinite(stepNumber(counter.decreaseBy))) counter.decreaseBy = 1;
     counter.noteQuickAccess = counter.noteQuickAccess === true;
     void this.saveCounter(counter);
     return counter;
@@ -71,7 +72,7 @@ export class QuickCounterService {
    * (now at 0) are stored. Gives the new list of stamps.
    */
   stamp(counter: Counter, stamps: readonly QuickStamp[], note: string): QuickStamp[] {
-    const next = [new QuickStamp({ timestamp: nowMoment(), total: toNumber(counter.totalValue), note }), ...stamps];
+    const next = [new QuickStamp({ timestamp: nowStoredMoment(), total: toNumber(counter.totalValue), note }), ...stamps];
     void this.storage.setItem(QUICK_HISTORY_KEY, next);
     counter.totalValue = 0;
     void this.saveCounter(counter);

@@ -479,9 +479,9 @@ describe('changes that cannot be stored (a full disk)', () => {
 
 describe('stored numbers JSON cannot write back', () => {
   it.each([
-    ['counters', '[{"name":"Tea","totalValue":1e999}]', [new Counter({ name: 'Tea' })]],
+    ['counters', '[{"name":"Tea","totalValue":2e400}]', [new Counter({ name: 'Tea' })]],
     ['counters', '[{"name":"Tea","startingValue":-1E+400}]', [new Counter({ name: 'Tea' })]],
-    ['z1', '[{"change":1,"newValue":1e999}]', [new HistoryEntry()]],
+    ['z1', '[{"change":1,"newValue":1E999}]', [new HistoryEntry()]],
   ])('under %s (%s) read as they parse, and the stored text is kept aside before the first write', async (key, text, next) => {
     const errors = quietErrors();
     const { storage, driver, notices } = await openStorage();

@@ -285,7 +285,7 @@ export class StorageService {
     try {
       const stored = await this.db.read(key);
       this.unsafeKeys.delete(key);
-      if (stored?.lossyText !== undefined) {
+      if (stored?.lossyText !== undefined && !this.writesBackAsStored(stored.value, stored.lossyText)) {
         this.keptAside.keep(key, stored.lossyText, `The value stored under "${key}" holds a number too large to be stored again`);
       }
       return stored?.value;
@@ -297,6 +297,15 @@ export class StorageService {
       console.error(`Reading "${key}" failed`, error);
       this.unsafeKeys.add(key);
       throw error;
+    }
+  }
+
+  /** Whether a write of the value gives the stored text again (an infinity as 1e999): nothing to keep aside. */
+  private writesBackAsStored(value: unknown, text: string): boolean {
+    try {
+      return this.encoder.encode(value) === text;
+    } catch {
+      return false;
     }
   }
 

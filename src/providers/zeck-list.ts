@@ -3,7 +3,7 @@ import { Counter } from '../models/counter';
 import { GroupFilterEntry, filterName } from '../models/group-filter-entry';
 import { GroupLink, NO_GROUP } from '../models/group-link';
 import { Option } from '../models/option';
-import { createdEntry } from './counting-rules';
+import { createdEntry, startingTotal } from './counting-rules';
 import { isList } from './is-list';
 import { isRecord } from './is-record';
 import { OptionsService } from './options.service';
@@ -354,7 +354,7 @@ export class ZeckList {
 
   resetAll(group: readonly Counter[]): Promise<boolean> {
     for (const zeck of group) {
-      zeck.totalValue = zeck.startingValue;
+      zeck.totalValue = startingTotal(zeck);
       zeck.countUpValue = 0;
       zeck.countDownValue = 0;
     }

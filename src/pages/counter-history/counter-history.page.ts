@@ -25,6 +25,7 @@ import { Preferences } from '../../models/preferences';
 import { displayMoment } from '../../providers/date-time';
 import { ExportService } from '../../providers/export.service';
 import { isList } from '../../providers/is-list';
+import { shownText } from '../../providers/shown-text';
 import { PreferencesService } from '../../providers/preferences.service';
 import { ActivityLogService } from '../../providers/activity-log.service';
 import { ActivityExport } from '../../providers/backup/activity-export';
@@ -95,7 +96,7 @@ export class CounterHistoryPage implements OnInit {
   ngOnInit(): void {
     this.counter = this.params();
     this.counterId = this.counter.id;
-    this.counterName = this.counter.name;
+    this.counterName = shownText(this.counter.name);
     this.showTip.set(this.pref.showToolTipsForActivity === true);
     void this.load();
   }

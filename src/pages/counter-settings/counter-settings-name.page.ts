@@ -5,7 +5,9 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { ChangeDetectionStrategy, Component, ElementRef, Injector, OnInit, afterNextRender, inject, input, signal, viewChild } from '@angular/core';
+import type { InputCustomEvent } from '@ionic/angular';
 import { Counter } from '../../models/counter';
+import { NAME_LENGTH, cutToCharacters } from '../../providers/text-limits';
 import { SettingsHeader } from './settings-header';
 import { Focusable, SettingsSubScreen } from './settings-sub-screen';
 
@@ -56,9 +58,13 @@ export class CounterSettingsNamePage extends SettingsSubScreen implements OnInit
     return this.optionsProv.bulkInsertNames ?? '';
   }
 
-  protected typedName(value: string | null | undefined): void {
+  /** The field's own length limit counts code units and would cut a flag in half: the name is cut here. */
+  protected typedName(event: InputCustomEvent): void {
+    const typed = event.detail.value ?? '';
+    const name = cutToCharacters(typed, NAME_LENGTH);
+    if (name !== typed) event.target.value = name;
     const zeck = this.zeck();
-    if (zeck) zeck.name = value ?? '';
+    if (zeck) zeck.name = name;
     this.sync();
   }
 

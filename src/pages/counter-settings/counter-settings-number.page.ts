@@ -72,7 +72,7 @@ export class CounterSettingsNumberPage extends SettingsSubScreen implements OnIn
     const zeck = group?.counter as Record<string, unknown> | undefined;
     if (!group || !zeck || !group.name || !this.typedSomething) return;
     const typed = this.entry.complete(this.shownValue());
-    if (typed !== undefined) zeck[group.name] = typed;
+    if (typed !== undefined) zeck[group.name] = typed === '' ? emptiedValue(group.name) : typed;
   }
 
   /** Nothing reaches the zeck before saving. */
@@ -87,4 +87,12 @@ export class CounterSettingsNumberPage extends SettingsSubScreen implements OnIn
     const zeck = group?.counter as Record<string, unknown> | undefined;
     return group && zeck ? zeck[group.name] : undefined;
   }
+}
+
+/**
+ * What an emptied field stands for: no goal, or the default of a start or a step, so that no reset
+ * sets an empty total and no count adds an empty step.
+ */
+function emptiedValue(field: string): unknown {
+  return field === 'goalValue' ? '' : (new Counter() as Record<string, unknown>)[field];
 }

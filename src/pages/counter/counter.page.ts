@@ -36,8 +36,10 @@ import { ShakeDetector } from '../../providers/shake-detector';
 import { UndoOffer, UndoService } from '../../providers/undo.service';
 import { ResetUndo } from '../../providers/undo-reset';
 import { UserNotice } from '../../providers/user-notice';
-import { shownNumber } from '../../providers/typed-number';
+import { shownText } from '../../providers/shown-text';
+import { shownNumber, shownTotal } from '../../providers/typed-number';
 import { CountingGate } from '../../providers/counting-gate';
+import { startingTotal } from '../../providers/counting-rules';
 import { FitScale, shrinkToFit } from '../counters/total-fitting';
 import { overrideNote, restoreNote } from './note-override';
 
@@ -58,6 +60,8 @@ export class CounterPage implements OnDestroy {
   /** The very zeck the counting service holds in its list; changes here are what it saves. */
   readonly params = input.required<Counter>();
   protected readonly shownNumber = shownNumber;
+  protected readonly shownTotal = shownTotal;
+  protected readonly shownText = shownText;
 
   private readonly counterService = inject(CounterService);
   private readonly preferences = inject(PreferencesService);
@@ -177,7 +181,7 @@ export class CounterPage implements OnDestroy {
   protected reset(): void {
     const before = this.resetUndo.snapshot([this.counter]);
     this.resetFontSize(START_FONT_SIZE);
-    this.counter.totalValue = this.counter.startingValue;
+    this.counter.totalValue = startingTotal(this.counter);
     this.counter.countUpValue = 0;
     this.counter.countDownValue = 0;
     void this.counterService.updateCounter(this.counter);

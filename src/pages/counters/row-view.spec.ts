@@ -10,8 +10,19 @@ describe('rowView', () => {
     { title: 'a total without a goal', zeck: { totalValue: 4 }, total: '4', goalReached: false },
     { title: 'a total on its way to a typed goal, shown as a number', zeck: { totalValue: 4, goalValue: '010' }, total: '4/10', goalReached: false },
     { title: 'a reached goal: the total alone', zeck: { totalValue: 12, goalValue: '010' }, total: '12', goalReached: true },
+    { title: 'a stored total of 1e999, which cannot be counted on', zeck: { totalValue: Infinity }, total: 'Unreadable', goalReached: false },
+    { title: 'a total that is no number, on its way to a goal', zeck: { totalValue: 'abc', goalValue: 5 }, total: 'Unreadable/5', goalReached: false },
+    { title: 'a total stored as null', zeck: { totalValue: null }, total: '', goalReached: false },
   ])('$title', ({ zeck, total, goalReached }) => {
     expect(rowView(new Counter(zeck), rules)).toMatchObject({ total, goalReached });
+  });
+
+  it.each([
+    [42, '42'],
+    [['Milk'], '["Milk"]'],
+    [null, ''],
+  ])('shows a stored name %j, which is no text, as the text %j', (name, shown) => {
+    expect(rowView(new Counter({ name }), rules).name).toBe(shown);
   });
 
   it('is a copy: a later change of the zeck shows only in a new view', () => {

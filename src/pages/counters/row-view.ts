@@ -1,5 +1,6 @@
 import { Counter } from '../../models/counter';
-import { shownNumber } from '../../providers/typed-number';
+import { shownText } from '../../providers/shown-text';
+import { shownNumber, shownTotal } from '../../providers/typed-number';
 
 /** The goal rules a row shows by. */
 export interface GoalRules {
@@ -34,12 +35,13 @@ export function rowView(zeck: Counter, rules: GoalRules): RowView {
   const reached = hasGoal && rules.isGoalReached(zeck);
   return {
     id: zeck.id,
-    name: zeck.name,
+    // A name stored by something else may be no text; it is shown as text all the same.
+    name: shownText(zeck.name),
     color: `${zeck.color}${zeck.alfa / 100})`,
     goalReached: reached,
     // A goal is shown as a number, as typed goals such as "010" are counted.
     goal: shownNumber(zeck.goalValue),
-    total: hasGoal && !reached ? `${zeck.totalValue}/${shownNumber(zeck.goalValue)}` : String(zeck.totalValue),
+    total: hasGoal && !reached ? `${shownTotal(zeck.totalValue)}/${shownNumber(zeck.goalValue)}` : shownTotal(zeck.totalValue),
     lastClickDisplay: zeck.lastClickDisplay,
     quickNote: zeck.note === 'quickaccess',
     noteQuickAccess: zeck.noteQuickAccess,
