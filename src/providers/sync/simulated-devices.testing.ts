@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { TypedNumber } from '../../models/counter';
-import { toNumber } from '../counting-rules';
+import { stepNumber, toNumber } from '../counting-rules';
 import { DeviceClock, newDeviceClock, stampEvent, takeEvents } from './device-clock';
 import { DeviceId, autoResetId, newEventId } from './ids';
 import { seenFor } from './seen';
@@ -168,8 +168,9 @@ export class SimulatedDevice {
 
   /** A count by the zeck's own step, as the app makes it; the app refuses one that leaves no number. */
   count(zeck: ZeckView, up: boolean, note: string | null = null): SyncEvent | undefined {
-    const change = up ? zeck.fields.increaseBy : -toNumber(zeck.fields.decreaseBy);
-    if (!Number.isFinite(toNumber(zeck.total) + toNumber(change))) return undefined;
+    const step = up ? zeck.fields.increaseBy : zeck.fields.decreaseBy;
+    if (!Number.isFinite(toNumber(zeck.total) + stepNumber(step))) return undefined;
+    const change = up ? step : -toNumber(step);
     return this.make(zeck.zeck, newEventId(), { kind: 'count', change, message: up ? 'trending-up' : 'trending-down', note });
   }
 
