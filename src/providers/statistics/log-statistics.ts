@@ -14,7 +14,9 @@ export interface PeriodBar {
   counts: number;
 }
 
-export type EventKind = 'reset' | 'created' | 'deleted';
+/** The events marked on the line; "unlogged" is a total changed without a log entry. */
+export type EventKind = 'reset' | 'created' | 'deleted' | 'unlogged';
+export const EVENT_KINDS: readonly EventKind[] = ['reset', 'created', 'deleted', 'unlogged'];
 
 /** An event of the log that is not a count, marked on the running-total line. */
 export interface EventMark {
@@ -40,9 +42,14 @@ export interface LogStatistics {
   /** Entries left out because their moment cannot be read. */
   unreadable: number;
   bars: Record<PeriodKind, PeriodBar[]>;
-  /** The running total over time, thinned to what a phone's screen can show. */
+  /**
+   * The running total over time, thinned to what a phone's screen can show. Where a total changed
+   * without a log entry, the line jumps to the stored old total at the next entry.
+   */
   line: { times: number[]; totals: number[] };
+  /** The events, thinned like the line; `markCounts` holds how many of each kind the log has. */
   marks: EventMark[];
+  markCounts: Record<EventKind, number>;
 }
 
 /** How many periods the chart shows; the years go back to the first count. */
@@ -51,6 +58,14 @@ const AVERAGE_DAYS = 30;
 /** A line of more points than this is thinned to the lowest and highest total of each stretch. */
 const MAX_LINE_POINTS = 2000;
 const LINE_STRETCHES = 480;
+/** More marks than this are thinned to the lowest and highest of each kind in each stretch. */
+const MAX_MARKS = 2 * LINE_STRETCHES;
+/**
+ * Sums are kept scaled down by 2^64, so that no sum of steps runs over the largest number on its
+ * way; scaling by a power of two changes no digit of an ordinary step.
+ */
+const SCALE = 2 ** -64;
+const UNSCALE = 2 ** 64;
 
 const RESET_NOTE = 'Zeck reset.';
 const CREATED_NOTE = 'Zeck created.';
@@ -66,16 +81,45 @@ export function numeric(value: unknown): number {
   return Number(value);
 }
 
-type Kind = 'count' | EventKind | 'other';
+/** A stored amount as a number to sum or draw: NaN for what is no finite number. */
+function amount(value: unknown): number {
+  const number = numeric(value);
+  return Number.isFinite(number) ? number : NaN;
+}
+
+/** Equal but for the rounding of the arithmetic that wrote them. */
+function same(a: number, b: number): boolean {
+  return Math.abs(a - b) <= 1e-9 * Math.max(1, Math.abs(a), Math.abs(b));
+}
+
+type Kind = 'count' | Exclude<EventKind, 'unlogged'> | 'other';
+
+/** The values of an entry that the user cannot edit; the note can be edited on the activity log. */
+interface Values {
+  change: number;
+  oldValue: number;
+  newValue: number;
+}
 
 /**
- * What an entry records. A reset is written as "trending-down" and is told from a count down by
- * its note; creation and a deleted log by their message and note.
+ * What an entry records, told by what the user cannot change: its message and its values. A
+ * reset is written as "trending-down" like a count down, but its change is old minus new where a
+ * count's is new minus old; only where the values cannot tell (a change of 0, values that are no
+ * numbers) does its note decide. Creation and a deleted log have messages of their own.
  */
-function kindOf(message: unknown, note: unknown): Kind {
+function kindOf(message: unknown, note: unknown, values: Values): Kind {
+  if (message === 'trending-up') return 'count';
+  if (message === 'trending-down') {
+    const { change, oldValue, newValue } = values;
+    const counted = same(oldValue + change, newValue);
+    const reset = same(oldValue - change, newValue);
+    if (counted !== reset) return reset ? 'reset' : 'count';
+    return note === RESET_NOTE ? 'reset' : 'count';
+  }
+  if (message === 'Created') return 'created';
+  if (message === '' && values.change === 0 && values.oldValue === 0 && values.newValue === 0) return 'deleted';
   if (note === RESET_NOTE) return 'reset';
-  if (message === 'trending-up' || message === 'trending-down') return 'count';
-  if (message === 'Created' || note === CREATED_NOTE) return 'created';
+  if (note === CREATED_NOTE) return 'created';
   if (note === DELETED_NOTE) return 'deleted';
   return 'other';
 }
@@ -86,23 +130,41 @@ interface Readable {
   kind: Kind;
   change: number;
   newValue: number;
+  /** The stored old total, where it differs from the new total of the entry written before. */
+  unlogged?: number;
 }
 
-/** Reads the entries whose moment can be read, in order of their moments. */
+/**
+ * Reads the entries whose moment can be read, in order of their moments. Whether a total changed
+ * between two entries without one of its own is seen in the order of writing, through the entries
+ * whose moment cannot be read too: their totals are part of the chain.
+ */
 function readEntries(log: readonly unknown[], zone: TimeZone): { entries: Readable[]; unreadable: number } {
   const entries: Readable[] = [];
   const moments = new MomentReader(zone);
   let unreadable = 0;
+  let totalBefore = NaN;
   for (let order = 0; order < log.length; order++) {
     const item = log[order];
     const record = typeof item === 'object' && item !== null ? (item as Record<string, unknown>) : undefined;
-    const time = record ? moments.read(record['date']) : NaN;
+    if (!record) {
+      unreadable++;
+      continue;
+    }
+    const values = { change: amount(record['change']), oldValue: amount(record['oldValue']), newValue: amount(record['newValue']) };
+    const kind = kindOf(record['message'], record['note'], values);
+    // A creation starts the chain; a deleted log writes totals the zeck never had.
+    const unlogged =
+      kind !== 'created' && kind !== 'deleted' && !Number.isNaN(totalBefore) && !Number.isNaN(values.oldValue) && !same(values.oldValue, totalBefore)
+        ? values.oldValue
+        : undefined;
+    if (kind !== 'deleted') totalBefore = values.newValue;
+    const time = moments.read(record['date']);
     if (Number.isNaN(time)) {
       unreadable++;
       continue;
     }
-    const fields = record as Record<string, unknown>;
-    entries.push({ time, order, kind: kindOf(fields['message'], fields['note']), change: numeric(fields['change']), newValue: numeric(fields['newValue']) });
+    entries.push({ time, order, kind, change: values.change, newValue: values.newValue, unlogged });
   }
   // Stored order is the order of writing; a clock set back can put a later entry at an earlier moment.
   if (!inOrder(entries)) entries.sort((a, b) => a.time - b.time || a.order - b.order);
@@ -114,18 +176,28 @@ function inOrder(entries: Readable[]): boolean {
   return true;
 }
 
-/** Sums of one kind of period, by period number. */
+/** Sums of one kind of period, by period number; the changes scaled down by `SCALE`. */
 class PeriodSums {
-  readonly change = new Map<number, number>();
+  private readonly scaled = new Map<number, number>();
   readonly counts = new Map<number, number>();
 
-  add(period: number, change: number, counts: number): void {
-    this.change.set(period, (this.change.get(period) ?? 0) + change);
+  add(period: number, scaledChange: number, counts: number): void {
+    this.scaled.set(period, (this.scaled.get(period) ?? 0) + scaledChange);
     this.counts.set(period, (this.counts.get(period) ?? 0) + counts);
   }
 
+  /** The change of the period, scaled down. */
+  scaledChange(period: number): number {
+    return this.scaled.get(period) ?? 0;
+  }
+
+  /** The change of the period; infinite where no number can hold it. */
+  change(period: number): number {
+    return this.scaledChange(period) * UNSCALE;
+  }
+
   bar(period: number, label: string, title: string): PeriodBar {
-    return { label, title, change: this.change.get(period) ?? 0, counts: this.counts.get(period) ?? 0 };
+    return { label, title, change: this.change(period), counts: this.counts.get(period) ?? 0 };
   }
 }
 
@@ -159,8 +231,8 @@ export function aggregateLog(log: readonly unknown[], now: number, zone: TimeZon
       dayChange = dayCounts = 0;
     }
     counts++;
-    all += entry.change;
-    dayChange += entry.change;
+    all += entry.change * SCALE;
+    dayChange += entry.change * SCALE;
     dayCounts++;
   }
   addDay();
@@ -169,16 +241,16 @@ export function aggregateLog(log: readonly unknown[], now: number, zone: TimeZon
   const month = calendar.monthOfDay(today);
   const year = calendar.yearOfDay(today);
   let lastThirty = 0;
-  for (let day = today - AVERAGE_DAYS + 1; day <= today; day++) lastThirty += days.change.get(day) ?? 0;
+  for (let day = today - AVERAGE_DAYS + 1; day <= today; day++) lastThirty += days.scaledChange(day);
   const streaks = streaksOf([...days.counts.keys()], today);
   return {
     counts,
-    today: days.change.get(today) ?? 0,
-    week: weeks.change.get(week) ?? 0,
-    month: months.change.get(month) ?? 0,
-    year: years.change.get(year) ?? 0,
-    all,
-    averagePerDay: lastThirty / AVERAGE_DAYS,
+    today: days.change(today),
+    week: weeks.change(week),
+    month: months.change(month),
+    year: years.change(year),
+    all: all * UNSCALE,
+    averagePerDay: (lastThirty / AVERAGE_DAYS) * UNSCALE,
     ...streaks,
     bestDay: bestDayOf(days.counts),
     unreadable,
@@ -228,9 +300,11 @@ function bestDayOf(counts: Map<number, number>): LogStatistics['bestDay'] {
 
 /**
  * The line of each entry's new total, and the marks of the events. A deleted log writes a total
- * of 0 that the zeck never had: it is marked where the line stands, and adds no point.
+ * of 0 that the zeck never had: it is marked where the line stands, and adds no point. A total
+ * changed without a log entry is known only at the next entry: the line jumps to that entry's
+ * old total at its moment, marked, and goes on from there.
  */
-function runningTotal(entries: Readable[]): Pick<LogStatistics, 'line' | 'marks'> {
+function runningTotal(entries: Readable[]): Pick<LogStatistics, 'line' | 'marks' | 'markCounts'> {
   const times: number[] = [];
   const totals: number[] = [];
   const marks: EventMark[] = [];
@@ -240,6 +314,11 @@ function runningTotal(entries: Readable[]): Pick<LogStatistics, 'line' | 'marks'
       deleted.push(entry.time);
       continue;
     }
+    if (entry.unlogged !== undefined) {
+      times.push(entry.time);
+      totals.push(entry.unlogged);
+      marks.push({ time: entry.time, total: entry.unlogged, kind: 'unlogged' });
+    }
     if (Number.isNaN(entry.newValue)) continue;
     times.push(entry.time);
     totals.push(entry.newValue);
@@ -247,7 +326,34 @@ function runningTotal(entries: Readable[]): Pick<LogStatistics, 'line' | 'marks'
   }
   for (const time of deleted) marks.push({ time, total: totalAt(times, totals, time), kind: 'deleted' });
   marks.sort((a, b) => a.time - b.time);
-  return { line: thin(times, totals), marks };
+  const markCounts: Record<EventKind, number> = { reset: 0, created: 0, deleted: 0, unlogged: 0 };
+  for (const mark of marks) markCounts[mark.kind]++;
+  return { line: thin(times, totals), marks: thinMarks(marks), markCounts };
+}
+
+/**
+ * Keeps, of each kind in each of the line's stretches of time, the first and last mark and those
+ * of the lowest and highest total: a hundred thousand resets would otherwise draw as one solid
+ * band, and take long to hand to the screen.
+ */
+function thinMarks(marks: EventMark[]): EventMark[] {
+  if (marks.length <= MAX_MARKS) return marks;
+  const first = marks[0].time;
+  const span = marks[marks.length - 1].time - first || 1;
+  const kept = new Map<string, { first: number; low: number; high: number; last: number }>();
+  marks.forEach((mark, index) => {
+    const key = `${mark.kind} ${Math.min(LINE_STRETCHES - 1, Math.floor(((mark.time - first) / span) * LINE_STRETCHES))}`;
+    const chosen = kept.get(key);
+    if (!chosen) kept.set(key, { first: index, low: index, high: index, last: index });
+    else {
+      if (mark.total < marks[chosen.low].total) chosen.low = index;
+      if (mark.total > marks[chosen.high].total) chosen.high = index;
+      chosen.last = index;
+    }
+  });
+  const indices = new Set<number>();
+  for (const chosen of kept.values()) indices.add(chosen.first).add(chosen.low).add(chosen.high).add(chosen.last);
+  return [...indices].sort((a, b) => a - b).map((index) => marks[index]);
 }
 
 /** The total the line shows at a moment: the last one at or before it, else the first one. */
