@@ -14,6 +14,7 @@ import { TAPPED, fixture, openApp, openBaseline, sleep } from './session.mjs';
 import { storageBench } from './storage.mjs';
 import { backupBench } from './backup.mjs';
 import { compareChartLibraries, statisticsBench } from './statistics.mjs';
+import { csvBench } from './activity-csv.mjs';
 
 const setting = (name, fallback) => Number(process.env[name] ?? fallback);
 const SETTINGS = {
@@ -394,6 +395,7 @@ async function storageFigures(run) {
 async function statisticsFigures(run) {
   log('statistics');
   for (const [figure, value, target, met] of await statisticsBench(run.appUrl)) plainRow(figure, ms(value), '', target, met);
+  for (const [figure, value, target, met] of await statisticsBench(run.appUrl, { log: 'resets' })) plainRow(figure, ms(value), '', target, met);
   for (const [figure, uPlot, chartJs] of await compareChartLibraries(run.browser))
     plainRow(
       `chart library: ${figure}`,
@@ -401,6 +403,12 @@ async function statisticsFigures(run) {
       `Chart.js ${typeof chartJs === 'number' ? ms(chartJs) : chartJs}`,
       'report',
     );
+}
+
+/** The CSV export of a 100,000-entry log. */
+async function csvFigures(run) {
+  log('CSV export');
+  for (const [figure, value, target, met] of await csvBench(run.appUrl)) plainRow(figure, ms(value), '', target, met);
 }
 
 /** Backup and restore of 1,000 zecks with a 100,000-entry log, through the data screen. */
@@ -440,6 +448,7 @@ try {
   await coldStartFigures(run);
   await storageFigures(run);
   await statisticsFigures(run);
+  await csvFigures(run);
   await backupFigures(run);
   // Further parts of the bench: one block each here, measuring through `run` and pushing rows.
 } finally {

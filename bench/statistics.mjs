@@ -1,6 +1,6 @@
-// The statistics screen of a zeck with a 100,000-entry log: how long until its figures and charts
-// show, the longest main-thread task meanwhile, and how long a switch of periods takes to paint;
-// unthrottled and at four times slower CPU. Beside it, the two chart libraries that were weighed
+// The statistics screen of a zeck with a 100,000-entry log, and of one with 100,000 resets: how
+// long until its figures and charts show, the longest main-thread task meanwhile, and how long a
+// switch of periods takes to paint; unthrottled and at four times slower CPU. Beside it, the two chart libraries that were weighed
 // for the screen, uPlot and Chart.js, drawing the same line in a blank page, and their bundled size.
 import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
@@ -35,6 +35,25 @@ function statisticsLog(length) {
     return entry;
   });
 }
+
+/** 100,000 resets over the last year, each after one count up: the reset marks crowd the line. */
+function resetsLog(resets) {
+  const end = Date.now();
+  const step = Math.floor((365 * 86_400_000) / (2 * resets + 1));
+  const at = (i) => moment(new Date(end - (2 * resets + 1 - i) * step));
+  const entries = [{ change: 0, date: at(0), oldValue: 0, newValue: 0, message: 'Created', note: 'Zeck created.' }];
+  for (let i = 0; i < resets; i++) {
+    entries.push({ change: 1, date: at(2 * i + 1), oldValue: 0, newValue: 1, message: 'trending-up', note: null });
+    entries.push({ change: 1, date: at(2 * i + 2), oldValue: 1, newValue: 0, message: 'trending-down', note: 'Zeck reset.' });
+  }
+  return entries;
+}
+
+/** The logs measured: their figures' names and the log. */
+const LOGS = {
+  counts: { name: '100,000 entries', entries: () => statisticsLog(ENTRIES) },
+  resets: { name: '100,000 resets', entries: () => resetsLog(ENTRIES) },
+};
 
 /** Opens the screen from the activity log and measures until both charts are painted. */
 function openScreen() {
@@ -84,12 +103,13 @@ function switchPeriod(period) {
 }
 
 /** Gives [figure, value, target, met] rows for the table of `npm run bench`. */
-export async function statisticsBench(url, { rates = [1, 4], repeats = 3 } = {}) {
+export async function statisticsBench(url, { rates = [1, 4], repeats = 3, log = 'counts' } = {}) {
   const zeck = buildZeck({ id: ID, name: NAME, colorName: 'mygreen', color: 'rgba(13,138,140,', totalValue: 0 });
+  const measured = LOGS[log];
   const values = [
     ['counters', [zeck]],
     ['groups', [{ counterId: ID, group: '~' }]],
-    [ID, statisticsLog(ENTRIES)],
+    [ID, measured.entries()],
     ['preferences', { introductionSlides: false, clickSound: false }],
   ];
   const app = await openApp(url, values);
@@ -125,11 +145,12 @@ export async function statisticsBench(url, { rates = [1, 4], repeats = 3 } = {})
       }
       const label = rate === 1 ? 'unthrottled' : `CPU ${rate}x slower`;
       const limit = rate === 1 ? 500 : 1500;
-      rows.push([`statistics of 100,000 entries shown, median, ${label} (ms)`, median(shown), `<= ${limit}`, median(shown) <= limit]);
-      rows.push([`statistics, longest main-thread task, worst, ${label} (ms)`, Math.max(...longest), '<= 50', Math.max(...longest) <= 50]);
-      rows.push([`statistics, switch of periods to paint, median, ${label} (ms)`, median(switches), 'report', undefined]);
+      const of = measured.name;
+      rows.push([`statistics of ${of} shown, median, ${label} (ms)`, median(shown), `<= ${limit}`, median(shown) <= limit]);
+      rows.push([`statistics of ${of}, longest main-thread task, worst, ${label} (ms)`, Math.max(...longest), '<= 50', Math.max(...longest) <= 50]);
+      rows.push([`statistics of ${of}, switch of periods to paint, median, ${label} (ms)`, median(switches), 'report', undefined]);
       const late = frames.filter((count) => count > 1).length;
-      rows.push([`statistics, switches not painted in the next frame, ${label}`, late, `0 of ${frames.length}`, late === 0]);
+      rows.push([`statistics of ${of}, switches not painted in the next frame, ${label}`, late, `0 of ${frames.length}`, late === 0]);
     }
   } finally {
     await app.page.context().close();

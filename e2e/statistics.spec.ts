@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page, expect, test } from '@playwright/test';
 import { buildZeck } from './stored-zeck.mjs';
-import { slideRow, startWith } from './support';
+import { readStored, slideRow, startWith } from './support';
 
 const ID = 'z1';
 /** The zeck's colour, "mygreen", as the charts draw it. */
@@ -34,6 +34,11 @@ function screen(page: Page, name: string): Locator {
 async function openStatistics(page: Page, log: unknown = LOG): Promise<void> {
   await page.clock.install({ time: NOW });
   await startWith(page, { counters: [ZECK], groups: [{ counterId: ID, group: '~' }], [ID]: log });
+  await statisticsFromList(page);
+}
+
+/** From the counters list to the zeck's statistics, through its counter screen and activity log. */
+async function statisticsFromList(page: Page): Promise<void> {
   await page.locator(`[data-test="zeck"][data-name="Push ups"] [data-test="zeck-name"]`).click();
   await page.locator('page-counter [data-test="logs"]').click();
   await page.locator('page-counter-history [data-test="statistics"]').click();
@@ -196,4 +201,79 @@ test.describe('the statistics of a zeck', () => {
       expect(faults.map((fault) => `${fault.id}: ${fault.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
     });
   }
+
+  test('mark where the total changed without a log entry, and count only the logged changes', async ({ page }) => {
+    // "Reset" on the counter screen put 4 back to 0 without an entry before the count of today.
+    const log = [...LOG.slice(0, 4), entry('2026-05-13 09:00:00 +02:00', 1, 0, 1, 'trending-up')];
+    await openStatistics(page, log);
+    await expect(screen(page, 'all')).toHaveText('5');
+    await expect(screen(page, 'counts')).toHaveText('4');
+    await expect(screen(page, 'marks')).toContainText('changed without a log entry');
+    await expect(screen(page, 'line-chart')).toHaveAttribute('aria-label', 'Running total over time, from 0 to 1. Created: 1. changed without a log entry: 1.');
+  });
+
+  test('include the counts that wait in memory to be stored', async ({ page }) => {
+    await page.clock.install({ time: NOW });
+    await startWith(page, { counters: [ZECK], groups: [{ counterId: ID, group: '~' }], [ID]: LOG });
+    const zeck = page.locator('[data-test="zeck"][data-name="Push ups"]');
+    await expect(zeck.locator('[data-test="zeck-total"]')).toHaveText('1');
+    await page.evaluate(() => (globalThis as unknown as { varevTest: { failWrites(on: boolean): void } }).varevTest.failWrites(true));
+    await zeck.locator('[data-test="count-up"]').click();
+    await expect(zeck.locator('[data-test="zeck-total"]')).toHaveText('3');
+    expect(await readStored<unknown[]>(page, ID)).toHaveLength(LOG.length);
+    await statisticsFromList(page);
+    await expect(screen(page, 'counts')).toHaveText('7');
+    await expect(screen(page, 'today')).toHaveText('3');
+  });
+
+  test('show no figure that is no finite number for steps near the largest number', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const log = [
+      entry('2026-05-12 09:00:00 +02:00', '1e308', 0, 1e308, 'trending-up'),
+      entry('2026-05-12 09:01:00 +02:00', '1e308', 1e308, 1.7e308, 'trending-up'),
+      entry('2026-05-13 09:00:00 +02:00', -1e308, 1.7e308, 0.7e308, 'trending-down'),
+      entry('2026-05-13 09:01:00 +02:00', -1e308, 0.7e308, -0.3e308, 'trending-down'),
+    ];
+    await openStatistics(page, log);
+    await expect(screen(page, 'week')).toHaveText('0');
+    await expect(screen(page, 'today')).toHaveText('Too large to show');
+    await expect.poll(() => barRows(page)).toHaveLength(30);
+    const shown = page.locator('page-counter-statistics');
+    const texts = [await shown.innerText(), (await barRows(page)).flat().join(' '), (await screen(page, 'line-chart').getAttribute('aria-label')) ?? ''];
+    expect(texts.filter((text) => /∞|NaN|Infinity/.test(text))).toEqual([]);
+    expect((await barRows(page)).slice(-2)).toEqual([
+      ['2026-05-12', 'Too large to show', '2'],
+      ['2026-05-13', 'Too large to show', '2'],
+    ]);
+    expect(errors).toEqual([]);
+  });
+
+  test('say so when the statistics could not be worked out, and work them out on "Try again"', async ({ page }) => {
+    // Every worker started from now on refuses its first message, as one that cannot be cloned.
+    await page.addInitScript(() => {
+      const host = globalThis as unknown as { Worker: typeof Worker; refuseFirstMessage?: boolean };
+      const refusing = new WeakSet<Worker>();
+      host.Worker = new Proxy(Worker, {
+        construct(target, args: ConstructorParameters<typeof Worker>) {
+          const worker = new target(...args);
+          if (host.refuseFirstMessage) refusing.add(worker);
+          return worker;
+        },
+      });
+      const post = Object.getOwnPropertyDescriptor(Worker.prototype, 'postMessage')!.value as (this: Worker, ...args: unknown[]) => void;
+      Worker.prototype.postMessage = function (this: Worker, ...args: unknown[]) {
+        if (refusing.delete(this)) throw new DOMException('The message could not be cloned', 'DataCloneError');
+        post.apply(this, args);
+      } as Worker['postMessage'];
+    });
+    await page.clock.install({ time: NOW });
+    await startWith(page, { counters: [ZECK], groups: [{ counterId: ID, group: '~' }], [ID]: LOG });
+    await page.evaluate(() => ((globalThis as unknown as { refuseFirstMessage: boolean }).refuseFirstMessage = true));
+    await statisticsFromList(page);
+    await expect(screen(page, 'failed')).toHaveText(/The statistics could not be worked out\./);
+    await screen(page, 'try-again').click();
+    await expect(screen(page, 'counts')).toHaveText('6');
+    await expect(screen(page, 'failed')).toHaveCount(0);
+  });
 });

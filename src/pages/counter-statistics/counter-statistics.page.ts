@@ -23,11 +23,13 @@ import { defineCustomElement as defineSegment } from '@ionic/core/components/ion
 import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { NavigationService } from '../../app/navigation.service';
 import { Counter } from '../../models/counter';
-import { EventKind, LogStatistics, PeriodKind } from '../../providers/statistics/log-statistics';
+import { EVENT_KINDS, EventKind, LogStatistics, PeriodKind } from '../../providers/statistics/log-statistics';
 import { StatisticsService } from '../../providers/statistics/statistics.service';
 import { ChartColours, MARK_SHAPES, StatisticsCharts } from './statistics-charts';
+import { shownFigure } from './statistics-figures';
 
-type Loading = 'loading' | 'ready' | 'unreadable';
+/** 'failed': the log could not be read from the database, or the statistics not worked out. */
+type Loading = 'loading' | 'ready' | 'unreadable' | 'failed';
 
 const PERIODS: { value: PeriodKind; label: string }[] = [
   { value: 'days', label: 'Days' },
@@ -35,10 +37,14 @@ const PERIODS: { value: PeriodKind; label: string }[] = [
   { value: 'months', label: 'Months' },
   { value: 'years', label: 'Years' },
 ];
-const MARK_NAMES: Record<EventKind, string> = { reset: 'Reset', created: 'Created', deleted: 'History deleted' };
+const MARK_NAMES: Record<EventKind, string> = {
+  reset: 'Reset',
+  created: 'Created',
+  deleted: 'History deleted',
+  unlogged: 'changed without a log entry',
+};
 const DEFAULT_COLOUR = 'rgba(99,150,190,1)';
 const PALETTE_COLOUR = /^rgba\(\d{1,3},\d{1,3},\d{1,3},$/;
-const shownFigure = new Intl.NumberFormat('en', { maximumFractionDigits: 2, useGrouping: false });
 
 /** How one zeck's count went: figures, the change per day, week, month or year, the running total. */
 @Component({
@@ -116,7 +122,7 @@ export class CounterStatisticsPage implements OnInit {
   }
 
   protected figure(value: number): string {
-    return shownFigure.format(value);
+    return shownFigure(value);
   }
 
   protected days(count: number): string {
@@ -139,18 +145,24 @@ export class CounterStatisticsPage implements OnInit {
   protected lineSummary(statistics: LogStatistics): string {
     const { totals } = statistics.line;
     const from = totals.length ? `from ${this.figure(totals[0])} to ${this.figure(totals[totals.length - 1])}` : 'with no totals';
-    const marks = this.markKinds().map((kind) => `${MARK_NAMES[kind]}: ${statistics.marks.filter((mark) => mark.kind === kind).length}`);
+    const marks = this.markKinds().map((kind) => `${MARK_NAMES[kind]}: ${statistics.markCounts[kind]}`);
     return [`Running total over time, ${from}.`, ...marks.map((mark) => `${mark}.`)].join(' ');
   }
 
+  protected tryAgain(): void {
+    void this.load();
+  }
+
   private async load(): Promise<void> {
+    this.loading.set('loading');
     try {
       const outcome = await this.statisticsService.statisticsOf(this.params().id);
       if (outcome.readable) this.statistics.set(outcome.statistics);
       this.loading.set(outcome.readable ? 'ready' : 'unreadable');
       setTimeout(() => this.chartsShown.set(true));
-    } catch {
-      this.loading.set('unreadable');
+    } catch (error) {
+      console.error('The statistics could not be worked out', error);
+      this.loading.set('failed');
     }
   }
 
@@ -228,6 +240,5 @@ export class CounterStatisticsPage implements OnInit {
 }
 
 function markKindsOf(statistics: LogStatistics | undefined): EventKind[] {
-  const kinds = new Set(statistics?.marks.map((mark) => mark.kind));
-  return (['reset', 'created', 'deleted'] as const).filter((kind) => kinds.has(kind));
+  return statistics ? EVENT_KINDS.filter((kind) => statistics.markCounts[kind] > 0) : [];
 }

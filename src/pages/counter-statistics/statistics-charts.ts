@@ -1,5 +1,6 @@
 import uPlot from 'uplot';
 import { EventKind, EventMark, LogStatistics, PeriodBar } from '../../providers/statistics/log-statistics';
+import { spacedMarks } from './mark-spacing';
 
 /** The colours of the charts, taken from the screen's theme when they are drawn. */
 export interface ChartColours {
@@ -12,9 +13,13 @@ export interface ChartColours {
 const BAR_HEIGHT = 200;
 const LINE_HEIGHT = 180;
 const MARK_RADIUS = 5;
+/** Marks of a kind closer than this, in radii, would run together: only the first is drawn. */
+const MARK_GAP = 3;
+
+type MarkShape = 'circle' | 'triangle' | 'square' | 'diamond';
 
 /** How each kind of event is marked on the running-total line. */
-export const MARK_SHAPES: Record<EventKind, 'circle' | 'triangle' | 'square'> = { reset: 'circle', created: 'triangle', deleted: 'square' };
+export const MARK_SHAPES: Record<EventKind, MarkShape> = { reset: 'circle', created: 'triangle', deleted: 'square', unlogged: 'diamond' };
 
 /**
  * The two charts of the statistics screen, drawn on canvas by uPlot: the bars of the net change
@@ -39,7 +44,8 @@ export class StatisticsCharts {
 
   drawBars(target: HTMLElement, bars: PeriodBar[]): void {
     this.shownBars = bars;
-    const data: uPlot.AlignedData = [bars.map((_, index) => index), bars.map((bar) => bar.change)];
+    // A change too large for a number has no height to draw; the table beside says so.
+    const data: uPlot.AlignedData = [bars.map((_, index) => index), bars.map((bar) => (Number.isFinite(bar.change) ? bar.change : null))];
     if (this.bars) {
       this.bars.setData(data);
       return;
@@ -110,19 +116,21 @@ export class StatisticsCharts {
     };
   }
 
-  /** Marks the events on the line: they are not counts, so they are no points of it. */
+  /**
+   * Marks the events on the line: they are not counts, so they are no points of it. Marks of a
+   * kind that would overlap are drawn once.
+   */
   private drawMarks(chart: uPlot, marks: EventMark[]): void {
     const context = chart.ctx;
     const radius = MARK_RADIUS * devicePixelRatio;
+    const placed = marks.map((mark) => ({ x: chart.valToPos(mark.time / 1000, 'x', true), y: chart.valToPos(mark.total, 'y', true), kind: mark.kind }));
     context.save();
     context.lineWidth = 2 * devicePixelRatio;
     context.strokeStyle = this.colours.text;
     context.fillStyle = this.colours.background;
-    for (const mark of marks) {
-      const x = chart.valToPos(mark.time / 1000, 'x', true);
-      const y = chart.valToPos(mark.total, 'y', true);
+    for (const { x, y, kind } of spacedMarks(placed, MARK_GAP * radius)) {
       context.beginPath();
-      shape(context, MARK_SHAPES[mark.kind], x, y, radius);
+      shape(context, MARK_SHAPES[kind], x, y, radius);
       context.fill();
       context.stroke();
     }
@@ -130,10 +138,16 @@ export class StatisticsCharts {
   }
 }
 
-function shape(context: CanvasRenderingContext2D, kind: 'circle' | 'triangle' | 'square', x: number, y: number, radius: number): void {
+function shape(context: CanvasRenderingContext2D, kind: MarkShape, x: number, y: number, radius: number): void {
   if (kind === 'circle') context.arc(x, y, radius, 0, 2 * Math.PI);
   else if (kind === 'square') context.rect(x - radius, y - radius, 2 * radius, 2 * radius);
-  else {
+  else if (kind === 'diamond') {
+    context.moveTo(x, y - radius);
+    context.lineTo(x + radius, y);
+    context.lineTo(x, y + radius);
+    context.lineTo(x - radius, y);
+    context.closePath();
+  } else {
     context.moveTo(x, y - radius);
     context.lineTo(x + radius, y + radius);
     context.lineTo(x - radius, y + radius);
@@ -152,9 +166,12 @@ function spanWith(min: number, max: number, marks: EventMark[]): [number, number
   return Number.isFinite(low) ? [low, high] : [0, 0];
 }
 
-/** A little room above and below, and something to see when every value is the same. */
+/**
+ * A little room above and below, and something to see when every value is the same. The room is
+ * worked out so that totals near the largest number do not run over.
+ */
 function niceRange(min: number, max: number): uPlot.Range.MinMax {
   if (min === max) return [min - 1, max + 1];
-  const room = (max - min) * 0.05;
-  return [min < 0 ? min - room : min, max + room];
+  const room = max * 0.05 - min * 0.05;
+  return [min < 0 ? Math.max(-Number.MAX_VALUE, min - room) : min, Math.min(Number.MAX_VALUE, max + room)];
 }

@@ -26,8 +26,35 @@ describe('activityCsv', () => {
     expect(rows).toHaveLength(4);
   });
 
+  it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty'])('writes a stored message %j as it stands', (message) => {
+    const entries = [new HistoryEntry({ change: 1, date: '2026-12-01 09:00:00', oldValue: 0, newValue: 1, message, note: null })];
+    expect(parsed(activityCsv([{ name: 'Tea', group: '~', entries }]))[1][6]).toBe(message);
+  });
+
+  it('writes logs one by one as the same text as all their rows at once, an empty log between them', () => {
+    const entry = (note: string) => new HistoryEntry({ change: -1, date: '2026-12-01 09:00:00', oldValue: 1, newValue: 0, message: 'trending-down', note });
+    const logs = [
+      { name: 'Tea', group: '~', entries: [entry(' spaced '), entry('=1')] },
+      { name: 'Empty', group: 'Work', entries: [] },
+      { name: 'Walk, "fast"', group: 'Work', entries: [entry('a\nb')] },
+    ];
+    const atOnce = Papa.unparse(
+      {
+        fields: CSV_HEADER,
+        data: [
+          ['Tea', 'No Group', '2026-12-01 09:00:00', -1, 1, 0, 'Down', ' spaced '],
+          ['Tea', 'No Group', '2026-12-01 09:00:00', -1, 1, 0, 'Down', '=1'],
+          ['Walk, "fast"', 'Work', '2026-12-01 09:00:00', -1, 1, 0, 'Down', 'a\nb'],
+        ],
+      },
+      { escapeFormulae: true, newline: '\r\n' },
+    );
+    expect(activityCsv(logs)).toBe('\uFEFF' + atOnce);
+  });
+
   it('writes the header alone for no entries', () => {
     expect(parsed(activityCsv([]))).toEqual([CSV_HEADER]);
+    expect(activityCsv([{ name: 'Tea', group: '~', entries: [] }])).toBe(`\uFEFF${CSV_HEADER.join(',')}\r\n`);
   });
 });
 

@@ -12,7 +12,13 @@ export interface ZeckLog {
   entries: readonly HistoryEntry[];
 }
 
-const KINDS: Record<string, string> = { 'trending-up': 'Up', 'trending-down': 'Down', Created: 'Created' };
+/** A Map, since a stored message can be any text: "constructor" is no kind of an object's table. */
+const KINDS = new Map([
+  ['trending-up', 'Up'],
+  ['trending-down', 'Down'],
+  ['Created', 'Created'],
+]);
+const CSV_OPTIONS = { escapeFormulae: true, newline: '\r\n' };
 
 /**
  * The activity of the zecks as CSV: RFC 4180 quoting and a leading "'" before cells a spreadsheet
@@ -20,8 +26,29 @@ const KINDS: Record<string, string> = { 'trending-up': 'Up', 'trending-down': 'D
  * spreadsheet programs read the text as UTF-8.
  */
 export function activityCsv(logs: readonly ZeckLog[]): string {
-  const data = logs.flatMap((log) => log.entries.map((entry) => row(log, entry)));
-  return '\uFEFF' + Papa.unparse({ fields: CSV_HEADER, data }, { escapeFormulae: true, newline: '\r\n' });
+  return csvFileParts(logs.map(csvRows)).join('');
+}
+
+/** The rows of one zeck's log as CSV lines, without the header; the empty text for no entries. */
+export function csvRows(log: ZeckLog): string {
+  return log.entries.length
+    ? Papa.unparse(
+        log.entries.map((entry) => row(log, entry)),
+        CSV_OPTIONS,
+      )
+    : '';
+}
+
+/**
+ * The CSV file's text in parts: the byte-order mark and the header, then each log's rows. A cell
+ * is quoted by what it holds alone, so rows written log by log read as rows written at once.
+ */
+export function csvFileParts(rows: readonly string[]): string[] {
+  const parts = ['\uFEFF' + Papa.unparse([CSV_HEADER], CSV_OPTIONS)];
+  for (const text of rows) if (text) parts.push(CSV_OPTIONS.newline, text);
+  // A file of the header alone ends its line, as papaparse writes a header without rows.
+  if (parts.length === 1) parts.push(CSV_OPTIONS.newline);
+  return parts;
 }
 
 function row(log: ZeckLog, entry: HistoryEntry): (string | number)[] {
@@ -32,7 +59,7 @@ function row(log: ZeckLog, entry: HistoryEntry): (string | number)[] {
     amount(entry.change),
     amount(entry.oldValue),
     amount(entry.newValue),
-    KINDS[entry.message] ?? shownText(entry.message),
+    (typeof entry.message === 'string' ? KINDS.get(entry.message) : undefined) ?? shownText(entry.message),
     entry.note === null || entry.note === undefined ? '' : shownText(entry.note),
   ];
 }

@@ -33,6 +33,11 @@ export class SwitchableWritesDriver implements SqliteDriver {
     return this.inner.execute(sql, params);
   }
 
+  /** A read: the test build's reads take the app's own path, a Blob where the inner driver gives one. */
+  get valueAsBlob(): SqliteDriver['valueAsBlob'] {
+    return this.inner.valueAsBlob?.bind(this.inner);
+  }
+
   appendToList(key: string, items: readonly string[]): Promise<AppendOutcome> {
     return this.failWrites ? this.diskFull() : this.inner.appendToList(key, items);
   }

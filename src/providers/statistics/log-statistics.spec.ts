@@ -7,11 +7,16 @@ import { statisticsOfText } from './statistics-text';
 const berlin = namedZone('Europe/Berlin');
 const at = (text: string) => parseMoment(text, berlin).getTime();
 
+/** The total before a count, as the count's own values give it: its entries chain without gaps. */
+function before(change: unknown, newValue: unknown): unknown {
+  const old = numeric(newValue) - numeric(change);
+  return Number.isFinite(old) ? old : null;
+}
 function up(date: string, change: unknown = 1, newValue: unknown = 1): Record<string, unknown> {
-  return { change, date, oldValue: 0, newValue, message: 'trending-up', note: null };
+  return { change, date, oldValue: before(change, newValue), newValue, message: 'trending-up', note: null };
 }
 function down(date: string, change: unknown = -1, newValue: unknown = 0): Record<string, unknown> {
-  return { change, date, oldValue: 1, newValue, message: 'trending-down', note: null };
+  return { change, date, oldValue: before(change, newValue), newValue, message: 'trending-down', note: null };
 }
 function reset(date: string, oldValue: number, start = 0): Record<string, unknown> {
   return { change: oldValue - start, date, oldValue, newValue: start, message: 'trending-down', note: 'Zeck reset.' };
@@ -281,8 +286,8 @@ describe('statisticsOfText', () => {
     ['a stored null', null, 0],
     ['JSON null', 'null', 0],
     ['a list of entries', JSON.stringify([up('2026-05-01 09:00:00 +02:00', 2)]), 1],
-  ])('reads %s as a log', (_name, text, counts) => {
-    const outcome = statisticsOfText(text, now, berlin);
+  ])('reads %s as a log', async (_name, text, counts) => {
+    const outcome = await statisticsOfText(text, now, berlin);
     expect(outcome.readable && outcome.statistics.counts).toBe(counts);
   });
 
@@ -290,7 +295,144 @@ describe('statisticsOfText', () => {
     ['text that is not JSON', '[{"change": 1,'],
     ['a record', '{"change": 1}'],
     ['a number', '5'],
-  ])('cannot read %s', (_name, text) => {
-    expect(statisticsOfText(text, now, berlin)).toEqual({ readable: false });
+  ])('cannot read %s', async (_name, text) => {
+    expect(await statisticsOfText(text, now, berlin)).toEqual({ readable: false });
+  });
+});
+
+/** One entry with every value given, as the app writes it. */
+function logged(date: string, change: unknown, oldValue: unknown, newValue: unknown, message: string, note: string | null = null) {
+  return { change, date, oldValue, newValue, message, note };
+}
+const kinds = (statistics: ReturnType<typeof aggregateLog>) => statistics.marks.map((mark) => [mark.kind, mark.total]);
+
+describe('aggregateLog: what an entry records, told by its values', () => {
+  const day = (time: string) => `2026-05-01 ${time}:00 +02:00`;
+  const now = at('2026-05-01 20:00:00 +02:00');
+
+  it('tells resets from counts by their values, whatever their notes say', () => {
+    const log = [
+      logged(day('08:00'), 0, 0, 0, 'Created', 'Zeck created.'),
+      logged(day('09:00'), 5, 0, 5, 'trending-up'),
+      // A reset whose note was edited: its change is old minus new.
+      logged(day('09:10'), 5, 5, 0, 'trending-down', 'after the run'),
+      // Counts whose notes read as a reset's.
+      logged(day('09:20'), 3, 0, 3, 'trending-up', 'Zeck reset.'),
+      logged(day('09:30'), -1, 3, 2, 'trending-down', 'Zeck reset.'),
+      // A count down by a step typed as -2 adds 2; a reset to the start of 10 from below it.
+      logged(day('09:40'), 2, 2, 4, 'trending-down'),
+      logged(day('09:50'), -6, 4, 10, 'trending-down', ''),
+      // At the start already: the values cannot tell, the note does.
+      logged(day('10:00'), 0, 10, 10, 'trending-down', 'Zeck reset.'),
+      logged(day('10:10'), 0, 10, 10, 'trending-down', null),
+    ];
+    const statistics = aggregateLog(log, now, berlin);
+    expect([statistics.counts, statistics.all, statistics.today]).toEqual([5, 9, 9]);
+    expect(kinds(statistics)).toEqual([
+      ['created', 0],
+      ['reset', 0],
+      ['reset', 10],
+      ['reset', 10],
+    ]);
+  });
+
+  it('knows a deleted log by its values when its note was edited, and adds no total of 0 for it', () => {
+    const log = [logged(day('09:00'), 0, 0, 0, '', 'cleared it'), logged(day('09:10'), 1, 7, 8, 'trending-up')];
+    const statistics = aggregateLog(log, now, berlin);
+    expect(statistics.line.totals).toEqual([8]);
+    expect(kinds(statistics)).toEqual([['deleted', 8]]);
+  });
+});
+
+describe('aggregateLog: totals changed without a log entry', () => {
+  it('jumps to the stored old total where it differs from the new total before, marked, counting only logged changes', () => {
+    const log = [
+      logged('2026-05-01 08:00:00 +02:00', 0, 0, 0, 'Created', 'Zeck created.'),
+      logged('2026-05-01 09:00:00 +02:00', 1, 0, 1, 'trending-up'),
+      logged('2026-05-01 09:01:00 +02:00', 1, 1, 2, 'trending-up'),
+      logged('2026-05-01 09:02:00 +02:00', 1, 2, 3, 'trending-up'),
+      // "Reset" on the counter screen put the total back to 0 without an entry.
+      logged('2026-05-01 10:00:00 +02:00', 1, 0, 1, 'trending-up'),
+      logged('2026-05-01 11:00:00 +02:00', 1, 1, 2, 'trending-up'),
+      // "Reset All in Group" to a start of 0, then a count down the next day.
+      logged('2026-05-02 09:00:00 +02:00', -1, 0, -1, 'trending-down'),
+    ];
+    const statistics = aggregateLog(log, at('2026-05-02 20:00:00 +02:00'), berlin);
+    expect(statistics.line.totals).toEqual([0, 1, 2, 3, 0, 1, 2, 0, -1]);
+    expect(statistics.line.times.slice(4, 6)).toEqual([at('2026-05-01 10:00:00 +02:00'), at('2026-05-01 10:00:00 +02:00')]);
+    expect(kinds(statistics)).toEqual([
+      ['created', 0],
+      ['unlogged', 0],
+      ['unlogged', 0],
+    ]);
+    expect([statistics.counts, statistics.all, statistics.today, statistics.month]).toEqual([6, 4, -1, 4]);
+    expect(statistics.bars.days.slice(-2).map((bar) => bar.change)).toEqual([5, -1]);
+  });
+
+  it.each([
+    {
+      name: 'a later entry dated earlier (a clock set back)',
+      log: [logged('2026-05-01 09:00:00 +02:00', 1, 0, 1, 'trending-up'), logged('2026-05-01 08:00:00 +02:00', 1, 1, 2, 'trending-up')],
+    },
+    {
+      name: 'an entry between them whose moment cannot be read',
+      log: [
+        logged('2026-05-01 09:00:00 +02:00', 1, 0, 1, 'trending-up'),
+        logged('garbled', 1, 1, 2, 'trending-up'),
+        logged('2026-05-01 09:02:00 +02:00', 1, 2, 3, 'trending-up'),
+      ],
+    },
+    {
+      name: 'totals held as text',
+      log: [logged('2026-05-01 09:00:00 +02:00', '1', '4', 5, 'trending-up'), logged('2026-05-01 09:01:00 +02:00', '1', '5', 6, 'trending-up')],
+    },
+  ])('sees no change without an entry in $name', ({ log }) => {
+    expect(aggregateLog(log, at('2026-05-01 20:00:00 +02:00'), berlin).marks).toEqual([]);
+  });
+});
+
+describe('aggregateLog: extreme values', () => {
+  const now = at('2026-05-02 20:00:00 +02:00');
+
+  it('sums steps near the largest number without running over where the sum itself is not that large', () => {
+    const log = [
+      logged('2026-05-01 09:00:00 +02:00', '1e308', 0, 1e308, 'trending-up'),
+      logged('2026-05-01 09:01:00 +02:00', '1e308', 1e308, null, 'trending-up'),
+      logged('2026-05-02 09:00:00 +02:00', -1e308, null, null, 'trending-down'),
+      logged('2026-05-02 09:01:00 +02:00', -1e308, null, null, 'trending-down'),
+    ];
+    const statistics = aggregateLog(log, now, berlin);
+    expect([statistics.all, statistics.month, statistics.year, statistics.averagePerDay]).toEqual([0, 0, 0, 0]);
+    // Two days whose sums no number can hold.
+    expect([statistics.today, ...statistics.bars.days.slice(-2).map((bar) => bar.change)]).toEqual([-Infinity, Infinity, -Infinity]);
+  });
+
+  it.each([
+    ['a step too large for a number', '1e999'],
+    ['a step of Infinity', Infinity],
+  ])('leaves out %s, as steps that are no number', (_name, change) => {
+    const log = [logged('2026-05-02 09:00:00 +02:00', change, 0, 1, 'trending-up'), logged('2026-05-02 09:01:00 +02:00', 2, 1, 3, 'trending-up')];
+    const statistics = aggregateLog(log, now, berlin);
+    expect([statistics.counts, statistics.all]).toEqual([1, 2]);
+  });
+});
+
+describe('aggregateLog: many events', () => {
+  it('thins the marks of 100,000 resets to what the line can show, and counts them all', () => {
+    const start = at('2026-01-01 00:00:00 +01:00');
+    const text = (minutes: number) => {
+      const date = new Date(start + minutes * 60_000).toISOString();
+      return `${date.slice(0, 10)} ${date.slice(11, 19)} +00:00`;
+    };
+    const log = [logged(text(0), 0, 0, 0, 'Created', 'Zeck created.')];
+    for (let i = 0; i < 100_000; i++)
+      log.push(logged(text(2 * i + 1), 1, 0, 1, 'trending-up'), logged(text(2 * i + 2), 1, 1, 0, 'trending-down', 'Zeck reset.'));
+    const statistics = aggregateLog(log, start + 200 * 86_400_000, berlin);
+    expect(statistics.markCounts).toEqual({ reset: 100_000, created: 1, deleted: 0, unlogged: 0 });
+    expect(statistics.marks.length).toBeLessThanOrEqual(1000);
+    const resets = statistics.marks.filter((mark) => mark.kind === 'reset');
+    expect(resets[0].time).toBe(at('2026-01-01 00:02:00 +01:00'));
+    expect(resets[resets.length - 1].time).toBe(start + 200_000 * 60_000);
+    expect(statistics.counts).toBe(100_000);
   });
 });

@@ -1,6 +1,10 @@
 import { TimeZone } from '../date-time';
-import { MomentReader } from './moment-reader';
 import { LocalCalendar, civil, dayText, isoWeekNumber, mondayOfWeek, monthText } from './local-calendar';
+import { MomentReader } from './moment-reader';
+import { EventKind, LineEntry, RunningTotal, runningTotal } from './running-total';
+
+export { EVENT_KINDS } from './running-total';
+export type { EventKind, EventMark } from './running-total';
 
 export type PeriodKind = 'days' | 'weeks' | 'months' | 'years';
 
@@ -14,17 +18,13 @@ export interface PeriodBar {
   counts: number;
 }
 
-export type EventKind = 'reset' | 'created' | 'deleted';
-
-/** An event of the log that is not a count, marked on the running-total line. */
-export interface EventMark {
-  time: number;
-  total: number;
-  kind: EventKind;
-}
-
-/** What the statistics screen shows of one zeck's log. */
-export interface LogStatistics {
+/**
+ * What the statistics screen shows of one zeck's log. The running total is thinned to what a
+ * phone's screen can show, its marks likewise (`markCounts` holds how many of each kind the log
+ * has); where a total changed without a log entry, the line jumps to the stored old total at the
+ * next entry.
+ */
+export interface LogStatistics extends RunningTotal {
   counts: number;
   today: number;
   week: number;
@@ -40,17 +40,17 @@ export interface LogStatistics {
   /** Entries left out because their moment cannot be read. */
   unreadable: number;
   bars: Record<PeriodKind, PeriodBar[]>;
-  /** The running total over time, thinned to what a phone's screen can show. */
-  line: { times: number[]; totals: number[] };
-  marks: EventMark[];
 }
 
 /** How many periods the chart shows; the years go back to the first count. */
 export const SHOWN_PERIODS = { days: 30, weeks: 12, months: 12 } as const;
 const AVERAGE_DAYS = 30;
-/** A line of more points than this is thinned to the lowest and highest total of each stretch. */
-const MAX_LINE_POINTS = 2000;
-const LINE_STRETCHES = 480;
+/**
+ * Sums are kept scaled down by 2^64, so that no sum of steps runs over the largest number on its
+ * way; scaling by a power of two changes no digit of an ordinary step.
+ */
+const SCALE = 2 ** -64;
+const UNSCALE = 2 ** 64;
 
 const RESET_NOTE = 'Zeck reset.';
 const CREATED_NOTE = 'Zeck created.';
@@ -66,43 +66,86 @@ export function numeric(value: unknown): number {
   return Number(value);
 }
 
-type Kind = 'count' | EventKind | 'other';
+/** A stored amount as a number to sum or draw: NaN for what is no finite number. */
+function amount(value: unknown): number {
+  const number = numeric(value);
+  return Number.isFinite(number) ? number : NaN;
+}
+
+/** Equal but for the rounding of the arithmetic that wrote them. */
+function same(a: number, b: number): boolean {
+  return Math.abs(a - b) <= 1e-9 * Math.max(1, Math.abs(a), Math.abs(b));
+}
+
+type Kind = 'count' | Exclude<EventKind, 'unlogged'> | 'other';
+
+/** The values of an entry that the user cannot edit; the note can be edited on the activity log. */
+interface Values {
+  change: number;
+  oldValue: number;
+  newValue: number;
+}
 
 /**
- * What an entry records. A reset is written as "trending-down" and is told from a count down by
- * its note; creation and a deleted log by their message and note.
+ * What an entry records, told by what the user cannot change: its message and its values. A
+ * reset is written as "trending-down" like a count down, but its change is old minus new where a
+ * count's is new minus old; only where the values cannot tell (a change of 0, values that are no
+ * numbers) does its note decide. Creation and a deleted log have messages of their own.
  */
-function kindOf(message: unknown, note: unknown): Kind {
+function kindOf(message: unknown, note: unknown, values: Values): Kind {
+  if (message === 'trending-up') return 'count';
+  if (message === 'trending-down') {
+    const { change, oldValue, newValue } = values;
+    const counted = same(oldValue + change, newValue);
+    const reset = same(oldValue - change, newValue);
+    if (counted !== reset) return reset ? 'reset' : 'count';
+    return note === RESET_NOTE ? 'reset' : 'count';
+  }
+  if (message === 'Created') return 'created';
+  if (message === '' && values.change === 0 && values.oldValue === 0 && values.newValue === 0) return 'deleted';
   if (note === RESET_NOTE) return 'reset';
-  if (message === 'trending-up' || message === 'trending-down') return 'count';
-  if (message === 'Created' || note === CREATED_NOTE) return 'created';
+  if (note === CREATED_NOTE) return 'created';
   if (note === DELETED_NOTE) return 'deleted';
   return 'other';
 }
 
-interface Readable {
-  time: number;
+interface Readable extends LineEntry {
   order: number;
   kind: Kind;
   change: number;
-  newValue: number;
 }
 
-/** Reads the entries whose moment can be read, in order of their moments. */
+/**
+ * Reads the entries whose moment can be read, in order of their moments. Whether a total changed
+ * between two entries without one of its own is seen in the order of writing, through the entries
+ * whose moment cannot be read too: their totals are part of the chain.
+ */
 function readEntries(log: readonly unknown[], zone: TimeZone): { entries: Readable[]; unreadable: number } {
   const entries: Readable[] = [];
   const moments = new MomentReader(zone);
   let unreadable = 0;
+  let totalBefore = NaN;
   for (let order = 0; order < log.length; order++) {
     const item = log[order];
     const record = typeof item === 'object' && item !== null ? (item as Record<string, unknown>) : undefined;
-    const time = record ? moments.read(record['date']) : NaN;
+    if (!record) {
+      unreadable++;
+      continue;
+    }
+    const values = { change: amount(record['change']), oldValue: amount(record['oldValue']), newValue: amount(record['newValue']) };
+    const kind = kindOf(record['message'], record['note'], values);
+    // A creation starts the chain; a deleted log writes totals the zeck never had.
+    const unlogged =
+      kind !== 'created' && kind !== 'deleted' && !Number.isNaN(totalBefore) && !Number.isNaN(values.oldValue) && !same(values.oldValue, totalBefore)
+        ? values.oldValue
+        : undefined;
+    if (kind !== 'deleted') totalBefore = values.newValue;
+    const time = moments.read(record['date']);
     if (Number.isNaN(time)) {
       unreadable++;
       continue;
     }
-    const fields = record as Record<string, unknown>;
-    entries.push({ time, order, kind: kindOf(fields['message'], fields['note']), change: numeric(fields['change']), newValue: numeric(fields['newValue']) });
+    entries.push({ time, order, kind, change: values.change, newValue: values.newValue, unlogged });
   }
   // Stored order is the order of writing; a clock set back can put a later entry at an earlier moment.
   if (!inOrder(entries)) entries.sort((a, b) => a.time - b.time || a.order - b.order);
@@ -114,18 +157,28 @@ function inOrder(entries: Readable[]): boolean {
   return true;
 }
 
-/** Sums of one kind of period, by period number. */
+/** Sums of one kind of period, by period number; the changes scaled down by `SCALE`. */
 class PeriodSums {
-  readonly change = new Map<number, number>();
+  private readonly scaled = new Map<number, number>();
   readonly counts = new Map<number, number>();
 
-  add(period: number, change: number, counts: number): void {
-    this.change.set(period, (this.change.get(period) ?? 0) + change);
+  add(period: number, scaledChange: number, counts: number): void {
+    this.scaled.set(period, (this.scaled.get(period) ?? 0) + scaledChange);
     this.counts.set(period, (this.counts.get(period) ?? 0) + counts);
   }
 
+  /** The change of the period, scaled down. */
+  scaledChange(period: number): number {
+    return this.scaled.get(period) ?? 0;
+  }
+
+  /** The change of the period; infinite where no number can hold it. */
+  change(period: number): number {
+    return this.scaledChange(period) * UNSCALE;
+  }
+
   bar(period: number, label: string, title: string): PeriodBar {
-    return { label, title, change: this.change.get(period) ?? 0, counts: this.counts.get(period) ?? 0 };
+    return { label, title, change: this.change(period), counts: this.counts.get(period) ?? 0 };
   }
 }
 
@@ -159,8 +212,8 @@ export function aggregateLog(log: readonly unknown[], now: number, zone: TimeZon
       dayChange = dayCounts = 0;
     }
     counts++;
-    all += entry.change;
-    dayChange += entry.change;
+    all += entry.change * SCALE;
+    dayChange += entry.change * SCALE;
     dayCounts++;
   }
   addDay();
@@ -169,16 +222,16 @@ export function aggregateLog(log: readonly unknown[], now: number, zone: TimeZon
   const month = calendar.monthOfDay(today);
   const year = calendar.yearOfDay(today);
   let lastThirty = 0;
-  for (let day = today - AVERAGE_DAYS + 1; day <= today; day++) lastThirty += days.change.get(day) ?? 0;
+  for (let day = today - AVERAGE_DAYS + 1; day <= today; day++) lastThirty += days.scaledChange(day);
   const streaks = streaksOf([...days.counts.keys()], today);
   return {
     counts,
-    today: days.change.get(today) ?? 0,
-    week: weeks.change.get(week) ?? 0,
-    month: months.change.get(month) ?? 0,
-    year: years.change.get(year) ?? 0,
-    all,
-    averagePerDay: lastThirty / AVERAGE_DAYS,
+    today: days.change(today),
+    week: weeks.change(week),
+    month: months.change(month),
+    year: years.change(year),
+    all: all * UNSCALE,
+    averagePerDay: (lastThirty / AVERAGE_DAYS) * UNSCALE,
     ...streaks,
     bestDay: bestDayOf(days.counts),
     unreadable,
@@ -224,68 +277,4 @@ function bestDayOf(counts: Map<number, number>): LogStatistics['bestDay'] {
     }
   }
   return best;
-}
-
-/**
- * The line of each entry's new total, and the marks of the events. A deleted log writes a total
- * of 0 that the zeck never had: it is marked where the line stands, and adds no point.
- */
-function runningTotal(entries: Readable[]): Pick<LogStatistics, 'line' | 'marks'> {
-  const times: number[] = [];
-  const totals: number[] = [];
-  const marks: EventMark[] = [];
-  const deleted: number[] = [];
-  for (const entry of entries) {
-    if (entry.kind === 'deleted') {
-      deleted.push(entry.time);
-      continue;
-    }
-    if (Number.isNaN(entry.newValue)) continue;
-    times.push(entry.time);
-    totals.push(entry.newValue);
-    if (entry.kind === 'reset' || entry.kind === 'created') marks.push({ time: entry.time, total: entry.newValue, kind: entry.kind });
-  }
-  for (const time of deleted) marks.push({ time, total: totalAt(times, totals, time), kind: 'deleted' });
-  marks.sort((a, b) => a.time - b.time);
-  return { line: thin(times, totals), marks };
-}
-
-/** The total the line shows at a moment: the last one at or before it, else the first one. */
-function totalAt(times: number[], totals: number[], time: number): number {
-  if (!times.length) return 0;
-  let low = 0;
-  let high = times.length;
-  while (low < high) {
-    const middle = (low + high) >> 1;
-    if (times[middle] <= time) low = middle + 1;
-    else high = middle;
-  }
-  return totals[Math.max(0, low - 1)];
-}
-
-/**
- * Keeps, of each of a few hundred equal stretches of time, the first, lowest, highest and last
- * point, in their order: a screen has fewer pixels than a long log has entries, and every drop
- * and peak stays visible.
- */
-function thin(times: number[], totals: number[]): LogStatistics['line'] {
-  if (times.length <= MAX_LINE_POINTS) return { times, totals };
-  const first = times[0];
-  const span = times[times.length - 1] - first || 1;
-  const kept: number[] = [];
-  let start = 0;
-  while (start < times.length) {
-    const stretch = Math.min(LINE_STRETCHES - 1, Math.floor(((times[start] - first) / span) * LINE_STRETCHES));
-    let end = start;
-    let low = start;
-    let high = start;
-    while (end + 1 < times.length && Math.min(LINE_STRETCHES - 1, Math.floor(((times[end + 1] - first) / span) * LINE_STRETCHES)) === stretch) {
-      end++;
-      if (totals[end] < totals[low]) low = end;
-      if (totals[end] > totals[high]) high = end;
-    }
-    for (const index of new Set([start, ...[low, high].sort((a, b) => a - b), end])) kept.push(index);
-    start = end + 1;
-  }
-  return { times: kept.map((index) => times[index]), totals: kept.map((index) => totals[index]) };
 }

@@ -1,43 +1,40 @@
 import { TimeZone } from '../date-time';
+import { LogPart, readLog } from '../log-parts';
 import { LogStatistics, aggregateLog } from './log-statistics';
 
 /** The statistics of a stored log, or word that its text is no list of entries. */
 export type StatisticsOutcome = { readable: true; statistics: LogStatistics } | { readable: false };
 
 /**
- * Asks the statistics worker for the statistics of a stored log text as of `now`. A long text
- * comes in parts, each posted in a task of its own: copying ten megabytes at once would hold the
- * screen's thread up for longer than a frame. The last part asks for the statistics.
+ * Asks the statistics worker for the statistics of a log as of `now`. A long log comes in parts,
+ * each posted in a task of its own (see log-parts); the last part asks for the statistics.
+ * `drop` says that the rest of a log will not come.
  */
 export interface StatisticsRequest {
   id: number;
-  /**
-   * A part of the stored text, or all of it as a Blob (the only part); null or undefined (the only
-   * part) for a stored null or an absent key.
-   */
-  part: string | Blob | null | undefined;
+  part: LogPart;
   last: boolean;
   now: number;
+  drop?: true;
 }
 
-export interface StatisticsReply {
-  id: number;
-  outcome: StatisticsOutcome;
+/** The statistics, or why they could not be worked out (a Blob that could not be read, say). */
+export type StatisticsReply = { id: number; outcome: StatisticsOutcome } | { id: number; failed: string };
+
+/** The statistics of a log's entries; undefined entries are a log whose text could not be read. */
+export function statisticsOfLog(log: readonly unknown[] | undefined, now: number, zone: TimeZone): StatisticsOutcome {
+  return log ? { readable: true, statistics: aggregateLog(log, now, zone) } : { readable: false };
+}
+
+/** The statistics of a log from its parts, as the worker receives them. */
+export async function statisticsOfParts(parts: readonly LogPart[], now: number, zone: TimeZone): Promise<StatisticsOutcome> {
+  return statisticsOfLog(await readLog(parts), now, zone);
 }
 
 /**
  * The statistics of a log as stored: an absent key or a stored null is an empty log; text that is
  * not JSON, or JSON that is no list, cannot be read.
  */
-export function statisticsOfText(text: string | null | undefined, now: number, zone: TimeZone): StatisticsOutcome {
-  if (text === null || text === undefined) return { readable: true, statistics: aggregateLog([], now, zone) };
-  let log: unknown;
-  try {
-    log = JSON.parse(text);
-  } catch {
-    return { readable: false };
-  }
-  if (log === null) log = [];
-  if (!Array.isArray(log)) return { readable: false };
-  return { readable: true, statistics: aggregateLog(log, now, zone) };
+export function statisticsOfText(text: string | null | undefined, now: number, zone: TimeZone): Promise<StatisticsOutcome> {
+  return statisticsOfParts([text], now, zone);
 }

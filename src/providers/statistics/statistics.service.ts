@@ -1,35 +1,19 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
 import { DEVICE_ZONE } from '../date-time';
-import { StatisticsOutcome, StatisticsReply, StatisticsRequest, statisticsOfText } from './statistics-text';
-import { StoredLogText } from './stored-log-text';
-
-/** A megabyte or two of text: copied to the worker in a few milliseconds. */
-const PART_LENGTH = 1 << 20;
-
-/** The stored log: its text, or a Blob of it from the database's worker, or nothing stored. */
-type StoredText = string | Blob | null | undefined;
+import { StoredLog, partsOf, postInParts } from '../log-parts';
+import { StoredLogReader } from '../stored-log';
+import { StatisticsOutcome, StatisticsReply, StatisticsRequest, statisticsOfParts } from './statistics-text';
 
 interface Pending {
-  text: StoredText;
+  log: StoredLog;
   now: number;
   resolve: (outcome: StatisticsOutcome) => void;
+  reject: (error: unknown) => void;
 }
 
-/** Posts the text in parts, one task each, so that no copy holds the screen up for long; a Blob crosses whole, without its text. */
-async function postInParts(worker: Worker, id: number, text: StoredText, now: number): Promise<void> {
-  if (typeof text !== 'string' || text.length <= PART_LENGTH) {
-    worker.postMessage({ id, part: text, last: true, now } satisfies StatisticsRequest);
-    return;
-  }
-  for (let start = 0; start < text.length; start += PART_LENGTH) {
-    if (start > 0) await new Promise((next) => setTimeout(next));
-    worker.postMessage({ id, part: text.slice(start, start + PART_LENGTH), last: start + PART_LENGTH >= text.length, now } satisfies StatisticsRequest);
-  }
-}
-
-/** Where no worker can do it: a Blob's text is read first. */
-async function statisticsHere(text: StoredText, now: number): Promise<StatisticsOutcome> {
-  return statisticsOfText(text instanceof Blob ? await text.text() : text, now, DEVICE_ZONE);
+/** Where no worker can do it: the work is done here. */
+function statisticsHere(log: StoredLog, now: number): Promise<StatisticsOutcome> {
+  return statisticsOfParts(partsOf(log), now, DEVICE_ZONE);
 }
 
 /**
@@ -39,29 +23,46 @@ async function statisticsHere(text: StoredText, now: number): Promise<Statistics
  */
 @Injectable({ providedIn: 'root' })
 export class StatisticsService implements OnDestroy {
-  private readonly logText = inject(StoredLogText);
+  private readonly logs = inject(StoredLogReader);
   private worker?: Worker;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
 
-  /** The statistics as of `now`. A failed read of the log rejects. */
+  /**
+   * The statistics as of `now`, of the log with the changes that wait in memory. Rejects when the
+   * log cannot be read or the statistics cannot be worked out; a later call tries again.
+   */
   async statisticsOf(id: string, now = Date.now()): Promise<StatisticsOutcome> {
-    const text = await this.logText.read(id);
-    return this.compute(text, now);
+    const log = await this.logs.read(id);
+    return this.compute(log, now);
   }
 
   ngOnDestroy(): void {
     this.worker?.terminate();
   }
 
-  private compute(text: StoredText, now: number): Promise<StatisticsOutcome> {
+  private compute(log: StoredLog, now: number): Promise<StatisticsOutcome> {
     const worker = this.startWorker();
-    if (!worker) return statisticsHere(text, now);
+    if (!worker) return statisticsHere(log, now);
     const id = this.nextId++;
-    return new Promise((resolve) => {
-      this.pending.set(id, { text, now, resolve });
-      void postInParts(worker, id, text, now);
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { log, now, resolve, reject });
+      postInParts(log, (part, last) => worker.postMessage({ id, part, last, now } satisfies StatisticsRequest)).catch((error: unknown) =>
+        this.notPosted(worker, id, error),
+      );
     });
+  }
+
+  /** A part that could not be posted: the request fails, and the worker forgets the parts it has. */
+  private notPosted(worker: Worker, id: number, error: unknown): void {
+    console.error('The activity log could not be handed to the statistics worker', error);
+    try {
+      worker.postMessage({ id, part: undefined, last: true, now: 0, drop: true } satisfies StatisticsRequest);
+    } catch {
+      // The worker keeps a few parts it will not use; the next request is not held up by them.
+    }
+    this.pending.get(id)?.reject(error);
+    this.pending.delete(id);
   }
 
   private startWorker(): Worker | undefined {
@@ -76,16 +77,18 @@ export class StatisticsService implements OnDestroy {
     return this.worker;
   }
 
-  private settle({ id, outcome }: StatisticsReply): void {
-    this.pending.get(id)?.resolve(outcome);
-    this.pending.delete(id);
+  private settle(reply: StatisticsReply): void {
+    const pending = this.pending.get(reply.id);
+    this.pending.delete(reply.id);
+    if ('failed' in reply) pending?.reject(new Error(`The statistics could not be worked out: ${reply.failed}`));
+    else pending?.resolve(reply.outcome);
   }
 
   /** A worker that failed to load or crashed: what it was asked is worked out here instead. */
   private failAll(): void {
     this.worker?.terminate();
     this.worker = undefined;
-    for (const { text, now, resolve } of this.pending.values()) void statisticsHere(text, now).then(resolve, () => resolve({ readable: false }));
+    for (const { log, now, resolve, reject } of this.pending.values()) statisticsHere(log, now).then(resolve, reject);
     this.pending.clear();
   }
 }

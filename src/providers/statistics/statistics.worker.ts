@@ -1,32 +1,31 @@
 /// <reference lib="webworker" />
 import { DEVICE_ZONE } from '../date-time';
-import { StatisticsReply, StatisticsRequest, statisticsOfText } from './statistics-text';
+import { LogAssembly } from '../log-parts';
+import { StatisticsReply, StatisticsRequest, statisticsOfParts } from './statistics-text';
 
 // Parsing and summing a long log takes longer than a frame: here it keeps the screen responsive.
 // The worker runs on the same device, so its time zone is the one the log was written in.
-const parts = new Map<number, string[]>();
+const assembly = new LogAssembly<number>();
 
 addEventListener('message', (event: MessageEvent<StatisticsRequest>) => {
-  const { id, part, last, now } = event.data;
-  if (part instanceof Blob) {
-    // A Blob that cannot be read is as unreadable as text that is no log.
-    part.text().then(
-      (text) => answer(id, text, now),
-      () => postMessage({ id, outcome: { readable: false } } satisfies StatisticsReply),
-    );
+  const { id, part, last, now, drop } = event.data;
+  if (drop) {
+    assembly.drop(id);
     return;
   }
-  const received = parts.get(id) ?? [];
-  if (typeof part === 'string') received.push(part);
-  if (!last) {
-    parts.set(id, received);
-    return;
-  }
-  parts.delete(id);
-  answer(id, typeof part === 'string' ? received.join('') : part, now);
+  const parts = assembly.add(id, part, last);
+  if (!parts) return;
+  statisticsOfParts(parts, now, DEVICE_ZONE).then(
+    (outcome) => reply({ id, outcome }),
+    (error: unknown) => reply({ id, failed: String(error) }),
+  );
 });
 
-function answer(id: number, text: string | null | undefined, now: number): void {
-  const reply: StatisticsReply = { id, outcome: statisticsOfText(text, now, DEVICE_ZONE) };
-  postMessage(reply);
+/** Every request is answered: with its statistics, or with why they could not be worked out. */
+function reply(message: StatisticsReply): void {
+  try {
+    postMessage(message);
+  } catch (error) {
+    postMessage({ id: message.id, failed: String(error) } satisfies StatisticsReply);
+  }
 }
