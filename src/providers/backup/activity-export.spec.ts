@@ -24,6 +24,9 @@ class HandedFiles extends DataFiles {
   removeCopy(): Promise<void> {
     return Promise.resolve();
   }
+  cleanUp(): Promise<void> {
+    return Promise.resolve();
+  }
 }
 
 const up = (newValue: number, note: string | null = null) =>
