@@ -1,0 +1,86 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { Device, newSpace } from './support/devices.js';
+import { waitFor } from './support/ports.js';
+import { SyncServerProcess } from './support/server-process.js';
+import { type Service, startPostgres, startRedis } from './support/services.js';
+import { RawSocket } from './support/wire.js';
+
+let postgres: Service;
+let redis: Service;
+let servers: SyncServerProcess[] = [];
+const devices: Device[] = [];
+const sockets: RawSocket[] = [];
+
+function device(server: SyncServerProcess, made: { space: string; secret: string }): Device {
+  const opened = new Device(server.url, made.space, made.secret);
+  devices.push(opened);
+  return opened;
+}
+
+beforeAll(async () => {
+  [postgres, redis] = await Promise.all([startPostgres(), startRedis()]);
+  const env = { VAREV_SYNC_POSTGRES_URL: postgres.url, VAREV_SYNC_REDIS_URL: redis.url, VAREV_SYNC_REFUSALS_PER_MINUTE: '1000' };
+  // Both start at once, as a deployment would start them: each makes the tables if they are missing.
+  servers = await Promise.all([SyncServerProcess.start(env), SyncServerProcess.start(env)]);
+});
+
+afterEach(() => {
+  for (const opened of devices.splice(0)) opened.close();
+  for (const socket of sockets.splice(0)) socket.close();
+});
+
+afterAll(async () => {
+  await Promise.all(servers.map((server) => server.stop()));
+  await Promise.all([postgres?.stop(), redis?.stop()]);
+});
+
+describe('two servers behind one PostgreSQL and one Redis', () => {
+  it('bring a device on each to the same entries', async () => {
+    const [first, second] = servers as [SyncServerProcess, SyncServerProcess];
+    const made = newSpace();
+    const phone = device(first, made);
+    const tablet = device(second, made);
+    await Promise.all([phone.synced(), tablet.synced()]);
+    phone.add('phone', 200);
+    tablet.add('tablet', 200);
+    await waitFor('both devices to hold all entries', () => phone.entries.size === 400 && tablet.entries.size === 400);
+    expect(tablet.entries.toJSON()).toEqual(phone.entries.toJSON());
+    expect(tablet.log.length).toBe(400);
+  });
+
+  it('keep what devices on either wrote when both are stopped and one starts again', async () => {
+    const [first, second] = servers as [SyncServerProcess, SyncServerProcess];
+    const made = newSpace();
+    const phone = device(first, made);
+    const tablet = device(second, made);
+    phone.add('phone', 50);
+    tablet.add('tablet', 50);
+    await waitFor('both devices to hold all entries', () => phone.entries.size === 100 && tablet.entries.size === 100);
+    for (const opened of devices.splice(0)) opened.close();
+    await Promise.all([first.stop(), second.stop()]);
+    await first.run();
+    const later = device(first, made);
+    await waitFor('a new device to hold all entries', () => later.entries.size === 100);
+    expect(new Set(later.log.toArray()).size).toBe(100);
+    await second.run();
+  });
+
+  it('let exactly one of two first devices register the secret, one on each server', async () => {
+    const [first, second] = servers as [SyncServerProcess, SyncServerProcess];
+    for (let race = 0; race < 10; race++) {
+      const made = newSpace();
+      const other = newSpace().secret;
+      const [one, two] = [new RawSocket(first.url), new RawSocket(second.url)];
+      sockets.push(one, two);
+      const outcomes = await Promise.all(
+        [one.enter(made.space, made.secret), two.enter(made.space, other)].map((entered) =>
+          entered.then(
+            () => 'in',
+            () => 'refused',
+          ),
+        ),
+      );
+      expect(outcomes.sort()).toEqual(['in', 'refused']);
+    }
+  });
+});
