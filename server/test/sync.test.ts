@@ -1,4 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -110,6 +111,39 @@ describe('a server killed while it writes', () => {
     const entries = fresh.entries.toJSON();
     for (let burst = 0; burst < 40; burst++) {
       for (let i = 0; i < 25; i++) expect(entries[`burst-${burst}-${i}`]).toBe(i);
+    }
+  });
+});
+
+describe('a server with its own certificate', () => {
+  it('speaks wss, and a device that trusts the certificate syncs through it', async () => {
+    const cert = join(folder, 'cert.pem');
+    const key = join(folder, 'key.pem');
+    execFileSync(
+      'openssl',
+      ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-days', '1'].concat([
+        '-subj',
+        '/CN=127.0.0.1',
+        '-addext',
+        'subjectAltName=IP:127.0.0.1',
+        '-keyout',
+        key,
+        '-out',
+        cert,
+      ]),
+      { stdio: 'ignore' },
+    );
+    const secure = await SyncServerProcess.start({ VAREV_SYNC_DATA: join(folder, 'secure.sqlite'), VAREV_SYNC_TLS_CERT: cert, VAREV_SYNC_TLS_KEY: key });
+    try {
+      expect(secure.url).toMatch(/^wss:\/\/127\.0\.0\.1:\d+$/);
+      const made = newSpace();
+      const phone = new Device(secure.url, made.space, made.secret, { ca: readFileSync(cert) });
+      const tablet = new Device(secure.url, made.space, made.secret, { ca: readFileSync(cert) });
+      devices.push(phone, tablet);
+      phone.add('phone', 10);
+      await waitFor('the tablet to hold the entries', () => tablet.entries.size === 10);
+    } finally {
+      await secure.kill();
     }
   });
 });

@@ -16,14 +16,14 @@ export class Device {
   /** What the server answered: "authenticated", or the reasons of refusals and closes. */
   readonly heard: string[] = [];
 
-  constructor(url: string, space: string, secret: string, options: { localAddress?: string } = {}) {
-    const localAddress = options.localAddress;
-    class FromAddress extends WebSocket {
+  /** The options go to `ws`: the local address to connect from, the certificates to trust. */
+  constructor(url: string, space: string, secret: string, options: WebSocket.ClientOptions = {}) {
+    class WithOptions extends WebSocket {
       constructor(address: string) {
-        super(address, localAddress ? { localAddress } : {});
+        super(address, options);
       }
     }
-    const websocketProvider = new HocuspocusProviderWebsocket({ url, WebSocketPolyfill: FromAddress, delay: 50, minDelay: 50, maxDelay: 500 });
+    const websocketProvider = new HocuspocusProviderWebsocket({ url, WebSocketPolyfill: WithOptions, delay: 50, minDelay: 50, maxDelay: 500 });
     this.provider = new HocuspocusProvider({
       websocketProvider,
       name: space,
