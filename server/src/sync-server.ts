@@ -133,8 +133,24 @@ function answer(_request: IncomingMessage, response: ServerResponse): void {
   response.end('Varev sync server: devices connect here with a WebSocket.\n');
 }
 
+/**
+ * Redis carries each change to the other servers. Its extension also takes a lock before a store and
+ * skips the store when another server holds it, and Hocuspocus does not try again: a change that
+ * only this server had would then wait for the next one to be stored. The PostgreSQL store merges
+ * each server's copy with the stored one under the row's lock, so every server stores its own.
+ */
+class SharedThroughRedis extends Redis {
+  override onStoreDocument(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  override afterStoreDocument(): Promise<void> {
+    return Promise.resolve();
+  }
+}
+
 function redisExtension(url: string): Extension {
-  return new Redis({ prefix: 'varev', createClient: () => new RedisClient(url) });
+  return new SharedThroughRedis({ prefix: 'varev', createClient: () => new RedisClient(url) });
 }
 
 async function readTls(settings: SyncServerSettings): Promise<{ cert: Buffer; key: Buffer }> {

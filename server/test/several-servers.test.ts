@@ -19,7 +19,12 @@ function device(server: SyncServerProcess, made: { space: string; secret: string
 
 beforeAll(async () => {
   [postgres, redis] = await Promise.all([startPostgres(), startRedis()]);
-  const env = { VAREV_SYNC_POSTGRES_URL: postgres.url, VAREV_SYNC_REDIS_URL: redis.url, VAREV_SYNC_REFUSALS_PER_MINUTE: '1000' };
+  const env = {
+    VAREV_SYNC_POSTGRES_URL: postgres.url,
+    VAREV_SYNC_REDIS_URL: redis.url,
+    VAREV_SYNC_REFUSALS_PER_MINUTE: '1000',
+    VAREV_SYNC_STORE_DELAY_MS: '0',
+  };
   // Both start at once, as a deployment would start them: each makes the tables if they are missing.
   servers = await Promise.all([SyncServerProcess.start(env), SyncServerProcess.start(env)]);
 });
@@ -63,6 +68,30 @@ describe('two servers behind one PostgreSQL and one Redis', () => {
     await waitFor('a new device to hold all entries', () => later.entries.size === 100);
     expect(new Set(later.log.toArray()).size).toBe(100);
     await second.run();
+  });
+
+  it('store every change that reaches both at once, though both store at the same moment', async () => {
+    // The servers store after every change: a change on each at once means two stores at once.
+    const [first, second] = servers as [SyncServerProcess, SyncServerProcess];
+    const made = newSpace();
+    const phone = device(first, made);
+    const tablet = device(second, made);
+    await Promise.all([phone.synced(), tablet.synced()]);
+    for (let round = 0; round < 30; round++) {
+      phone.add(`phone-${round}`, 1);
+      tablet.add(`tablet-${round}`, 1);
+      await new Promise((resolve) => setTimeout(resolve, 15));
+    }
+    await waitFor('both devices to hold all entries', () => phone.entries.size === 60 && tablet.entries.size === 60);
+    await Promise.all([phone.synced(), tablet.synced()]);
+    // Then the devices are gone, and the servers die: what they stored is all there is.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await Promise.all([first.kill(), second.kill()]);
+    for (const opened of devices.splice(0)) opened.close();
+    await Promise.all([first.run(), second.run()]);
+    const later = device(first, made);
+    await later.synced();
+    expect(later.entries.size).toBe(60);
   });
 
   it('let exactly one of two first devices register the secret, one on each server', async () => {
