@@ -41,12 +41,17 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): SyncServerSe
   if ((tlsCertFile === undefined) !== (tlsKeyFile === undefined)) {
     throw new SettingsError('VAREV_SYNC_TLS_CERT and VAREV_SYNC_TLS_KEY are set together or not at all');
   }
+  const postgresUrl = text(env, 'VAREV_SYNC_POSTGRES_URL');
+  const redisUrl = text(env, 'VAREV_SYNC_REDIS_URL');
+  // Servers that share spaces through Redis must store them in one place that merges their copies.
+  if (redisUrl && !postgresUrl)
+    throw new SettingsError('VAREV_SYNC_REDIS_URL needs VAREV_SYNC_POSTGRES_URL: servers that share spaces store them in PostgreSQL');
   return {
     host: text(env, 'VAREV_SYNC_HOST') ?? '127.0.0.1',
     port: whole(env, 'VAREV_SYNC_PORT', defaultPort, 0, 65535),
     dataFile: text(env, 'VAREV_SYNC_DATA') ?? defaultDataFile,
-    postgresUrl: text(env, 'VAREV_SYNC_POSTGRES_URL'),
-    redisUrl: text(env, 'VAREV_SYNC_REDIS_URL'),
+    postgresUrl,
+    redisUrl,
     tlsCertFile,
     tlsKeyFile,
     trustProxy: flag(env, 'VAREV_SYNC_TRUST_PROXY'),

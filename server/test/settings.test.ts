@@ -50,6 +50,7 @@ describe('readSettings', () => {
     [{ VAREV_SYNC_REFUSALS_PER_MINUTE: '0' }, 'VAREV_SYNC_REFUSALS_PER_MINUTE must be a whole number from 1'],
     [{ VAREV_SYNC_TRUST_PROXY: 'yes' }, 'VAREV_SYNC_TRUST_PROXY must be 1 or 0'],
     [{ VAREV_SYNC_TLS_CERT: '/etc/varev/cert.pem' }, 'VAREV_SYNC_TLS_CERT and VAREV_SYNC_TLS_KEY are set together'],
+    [{ VAREV_SYNC_REDIS_URL: 'redis://cache:6379' }, 'VAREV_SYNC_REDIS_URL needs VAREV_SYNC_POSTGRES_URL'],
   ])('stops on %o, naming the setting', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });
