@@ -36,7 +36,7 @@ function device(made: { space: string; secret: string }, localAddress = testAddr
 }
 
 function raw(localAddress = testAddress): RawSocket {
-  const socket = new RawSocket(server.url, localAddress);
+  const socket = new RawSocket(server.url, { localAddress });
   sockets.push(socket);
   return socket;
 }
@@ -272,6 +272,29 @@ describe('a flood of connections', () => {
     }
     await expect(raw(address).opened).rejects.toThrow('HTTP 429');
     await expectWhole(shared, 20);
+  });
+});
+
+describe('behind a reverse proxy', () => {
+  it("counts the connections of the address the proxy added last, not the proxy's own", async () => {
+    const proxied = await SyncServerProcess.start({
+      VAREV_SYNC_DATA: join(folder, 'proxied.sqlite'),
+      VAREV_SYNC_TRUST_PROXY: '1',
+      VAREV_SYNC_OPEN_CONNECTIONS_PER_ADDRESS: '2',
+    });
+    try {
+      // What a proxy sends on: what the client claimed, then the address it saw.
+      const from = (forwarded: string): RawSocket => {
+        const socket = new RawSocket(proxied.url, { localAddress: testAddress, headers: { 'X-Forwarded-For': forwarded } });
+        sockets.push(socket);
+        return socket;
+      };
+      await Promise.all([from('192.0.2.1').opened, from('192.0.2.9, 192.0.2.1').opened]);
+      await expect(from('192.0.2.1').opened).rejects.toThrow('HTTP 429');
+      await from('192.0.2.1, 192.0.2.2').opened;
+    } finally {
+      await proxied.kill();
+    }
   });
 });
 

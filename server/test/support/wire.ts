@@ -37,8 +37,8 @@ export class RawSocket {
   readonly closed: Promise<{ code: number; reason: string }>;
   readonly received: Buffer[] = [];
 
-  constructor(url: string, localAddress?: string) {
-    this.socket = new WebSocket(url, localAddress ? { localAddress } : {});
+  constructor(url: string, options: WebSocket.ClientOptions = {}) {
+    this.socket = new WebSocket(url, options);
     this.socket.on('message', (data: Buffer) => this.received.push(data));
     this.socket.on('error', () => undefined);
     this.opened = new Promise((resolve, reject) => {
