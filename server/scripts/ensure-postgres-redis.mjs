@@ -1,19 +1,10 @@
 // Makes sure PostgreSQL and Redis are there for the tests of several sync servers: found on PATH or
 // in Debian's folder, else, as root where apt-get exists, Debian's packages are installed.
 import { execSync } from 'node:child_process';
-import { findPostgresBin, findRedisServer } from './postgres-redis-paths.mjs';
-
-function hasAptGet() {
-  try {
-    execSync('command -v apt-get', { stdio: 'ignore', shell: '/bin/sh' });
-    return true;
-  } catch {
-    return false;
-  }
-}
+import { findPostgresBin, findRedisServer, onPath } from './postgres-redis-paths.mjs';
 
 const missing = [...(findPostgresBin() ? [] : ['postgresql']), ...(findRedisServer() ? [] : ['redis-server'])];
-if (missing.length && process.getuid?.() === 0 && hasAptGet()) {
+if (missing.length && process.getuid?.() === 0 && onPath('apt-get')) {
   console.log(`Installing Debian's ${missing.join(' and ')} for the sync server's tests`);
   execSync(`apt-get update -q && DEBIAN_FRONTEND=noninteractive apt-get install -y -q ${missing.join(' ')}`, { stdio: 'inherit', shell: '/bin/sh' });
 }
