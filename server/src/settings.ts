@@ -16,6 +16,8 @@ export interface SyncServerSettings {
   readonly trustProxy: boolean;
   /** The largest Yjs update (or state) accepted in one message, in bytes. */
   readonly maxUpdateBytes: number;
+  /** How long a connection may take to present a right secret before it is closed. */
+  readonly authenticationTimeoutMs: number;
   /** How long a refused secret waits before its answer. */
   readonly refusalDelayMs: number;
   /** Refused secrets from one address in one minute before the address is turned away. */
@@ -56,6 +58,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): SyncServerSe
     tlsKeyFile,
     trustProxy: flag(env, 'VAREV_SYNC_TRUST_PROXY'),
     maxUpdateBytes: whole(env, 'VAREV_SYNC_MAX_UPDATE_BYTES', 32 * 1024 * 1024, 1024, 1024 * 1024 * 1024),
+    authenticationTimeoutMs: whole(env, 'VAREV_SYNC_AUTHENTICATION_TIMEOUT_MS', 30_000, 100, 600_000),
     refusalDelayMs: whole(env, 'VAREV_SYNC_REFUSAL_DELAY_MS', 1000, 0, 60_000),
     refusalsPerMinute: whole(env, 'VAREV_SYNC_REFUSALS_PER_MINUTE', 10, 1, 1_000_000),
     connectionsPerMinute: whole(env, 'VAREV_SYNC_CONNECTIONS_PER_MINUTE', 120, 1, 1_000_000),

@@ -26,8 +26,6 @@ export interface RunningSyncServer {
 /** One line for the operator; never a secret, a token or a request's URL. */
 export type Log = (line: string) => void;
 
-// A connection that has not presented a right secret by then is closed.
-const authenticationTimeoutMs = 30_000;
 // Room for the space id and the message's headers around the largest update.
 const messageOverheadBytes = 1024;
 const closeTimeoutMs = 10_000;
@@ -92,8 +90,11 @@ export async function startSyncServer(settings: SyncServerSettings, log: Log): P
     socket.once('close', () => limits.connectionClosed(address));
     sockets.handleUpgrade(request, socket, head, (webSocket) => {
       webSocket.on('error', (error) => log(`${address}: ${error.message}`));
-      const guard = new SocketGuard(webSocket, address, { maxUpdateBytes: settings.maxUpdateBytes, authenticationTimeoutMs }, (refusal) =>
-        log(`${address}: closed, ${refusal.reason}`),
+      const guard = new SocketGuard(
+        webSocket,
+        address,
+        { maxUpdateBytes: settings.maxUpdateBytes, authenticationTimeoutMs: settings.authenticationTimeoutMs },
+        (refusal) => log(`${address}: closed, ${refusal.reason}`),
       );
       guards.set(request, guard);
       hocuspocus.handleConnection(webSocket, request);

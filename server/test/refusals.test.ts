@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import * as encoding from 'lib0/encoding';
+import WebSocket from 'ws';
 import * as Y from 'yjs';
 import { Device, newSpace } from './support/devices.js';
 import { waitFor } from './support/ports.js';
@@ -272,6 +273,23 @@ describe('a flood of connections', () => {
     }
     await expect(raw(address).opened).rejects.toThrow('HTTP 429');
     await expectWhole(shared, 20);
+  });
+});
+
+describe('a connection that presents no secret', () => {
+  it('is closed once its time is up; one that presented the right secret stays', async () => {
+    const patient = await SyncServerProcess.start({ VAREV_SYNC_DATA: join(folder, 'patient.sqlite'), VAREV_SYNC_AUTHENTICATION_TIMEOUT_MS: '300' });
+    try {
+      const made = space();
+      const [idle, member] = [new RawSocket(patient.url), new RawSocket(patient.url)];
+      sockets.push(idle, member);
+      await member.enter(made.space, made.secret);
+      expect(await idle.closed).toEqual({ code: 4408, reason: 'Authentication timeout' });
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(member.socket.readyState).toBe(WebSocket.OPEN);
+    } finally {
+      await patient.kill();
+    }
   });
 });
 
