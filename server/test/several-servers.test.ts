@@ -1,3 +1,4 @@
+import pg from 'pg';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Device, newSpace } from './support/devices.js';
 import { waitFor } from './support/ports.js';
@@ -92,6 +93,28 @@ describe('two servers behind one PostgreSQL and one Redis', () => {
     const later = device(first, made);
     await later.synced();
     expect(later.entries.size).toBe(60);
+  });
+
+  it('tell a device that the storage is down, and let it in once it is back', async () => {
+    const [first] = servers as [SyncServerProcess];
+    const admin = new pg.Client({ connectionString: postgres.url.replace(/\/postgres$/, '/template1') });
+    await admin.connect();
+    try {
+      // The database turns every connection away, and the servers' open ones are cut.
+      await admin.query('ALTER DATABASE postgres WITH ALLOW_CONNECTIONS false');
+      await admin.query("SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = 'postgres'");
+      const made = newSpace();
+      const phone = device(first, made);
+      await waitFor('the refusal', () => phone.heard.includes('closed 1011'));
+      expect(phone.heard).toContain('refused: Storage unavailable');
+      await admin.query('ALTER DATABASE postgres WITH ALLOW_CONNECTIONS true');
+      await waitFor('the device to get in', () => phone.heard.includes('authenticated'));
+      phone.add('phone', 5);
+      await phone.synced();
+    } finally {
+      await admin.query('ALTER DATABASE postgres WITH ALLOW_CONNECTIONS true');
+      await admin.end();
+    }
   });
 
   it('let exactly one of two first devices register the secret, one on each server', async () => {
