@@ -11,11 +11,12 @@ const projects = [
   './tsconfig.spec.json',
   './tsconfig.e2e.json',
   './bench/bare/tsconfig.json',
+  './server/tsconfig.json',
 ];
 
 module.exports = tseslint.config(
   {
-    ignores: ['dist/', 'out-tsc/', '.angular/', 'android/', 'ios/', 'test-results/', 'playwright-report/', 'node_modules/', 'tmp/'],
+    ignores: ['dist/', 'server/dist/', 'out-tsc/', '.angular/', 'android/', 'ios/', 'test-results/', 'playwright-report/', 'node_modules/', 'tmp/'],
   },
   {
     files: ['**/*.ts', '**/*.mts'],
