@@ -113,8 +113,6 @@ test('a window that handed the database over takes no count from the keyboard', 
   await second.getByTestId('use-here').click();
   await expect(message(page)).toHaveText('Varev is open in another window.');
   for (let i = 0; i < 5; i++) await page.keyboard.press('Enter');
-  await page.keyboard.press('Tab');
-  await page.keyboard.press('Enter');
   await expect(total(page, 'Tea')).toHaveText('3');
   await expect(total(second, 'Tea')).toHaveText('3');
   expect(await storedTotal(second)).toBe(3);

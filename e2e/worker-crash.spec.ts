@@ -52,8 +52,8 @@ test('a database worker that stops answering is replaced as well', async ({ page
   await worker.evaluate(() => close());
   await countUp(page);
   await expect(total(page, 'Tea')).toHaveText('4');
-  await page.clock.fastForward(30_000);
-  await page.clock.fastForward(5_000);
+  // Long enough for the question whether it still runs, and for its answer to fail to come.
+  await page.clock.runFor(25_000);
   await expect.poll(() => storedTotal(page)).toBe(4);
   await expect.poll(() => storedLog(page)).toBe(1);
   await expect(page.getByText(REOPENED)).toHaveCount(1);
