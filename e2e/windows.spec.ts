@@ -135,38 +135,32 @@ test('a window that handed the database over offers to start again once the othe
 });
 
 test('a holder that does not answer: the waiting window says so and can take over, and the holder then stores nothing', async ({ page }) => {
-  await startWith(page, STORED);
+  await startWith(page, { ...STORED, preferences: { clickSound: true, soundDelay: 500 } });
   await countUp(page, 1);
   await expect.poll(() => storedTotal(page)).toBe(4);
+  // Playwright's clock is the whole context's, and would wait for the stopped page: this test
+  // waits the few seconds for the answer that does not come.
   const second = await page.context().newPage();
-  await second.clock.install();
   await openApp(second);
   await expect(message(second)).toHaveText('Varev is open in another tab or window.');
 
-  // The holder's thread stops at the next thing it runs: the request to let go.
-  const debug = await page.context().newCDPSession(page);
-  await debug.send('Debugger.enable');
-  await debug.send('Debugger.pause');
+  // A count in its sound delay, and the holder's thread stops at the next thing it runs.
+  await countUp(page, 1);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Debugger.enable');
+  await cdp.send('Debugger.pause');
   await second.getByTestId('use-here').click();
-  await second.clock.fastForward(6000);
   await expect(message(second)).toHaveText('The other window does not answer.');
   await second.getByTestId('take-over').click();
   await expect(total(second, 'Tea')).toHaveText('4');
   await countUp(second, 1);
   await expect.poll(() => storedTotal(second)).toBe(5);
 
-  // Running again, the old holder finds the database gone: it says so and its writes are refused.
-  await debug.send('Debugger.resume');
-  await debug.detach();
+  // Running again, the old holder finds the database gone: it says so, and its count is not stored.
+  await cdp.send('Debugger.resume');
+  await cdp.detach();
   await expect(message(page)).toHaveText('Varev is open in another window.');
-  const wrote = await page.evaluate(() =>
-    (globalThis as unknown as { varevTest: { write(k: string, t: string): Promise<void> } }).varevTest.write('probe', '1').then(
-      () => true,
-      () => false,
-    ),
-  );
-  expect(wrote).toBe(false);
-  expect((await storedRows(second)).map((r) => r.key)).not.toContain('probe');
+  await expect(page.getByText('1 change not saved yet')).toBeAttached();
   expect(await storedTotal(second)).toBe(5);
   expect(await storedLog(second)).toBe(2);
 });
