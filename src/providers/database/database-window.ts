@@ -55,7 +55,7 @@ export class DatabaseWindow {
     this.listen();
     this.claiming ??= new Promise<void>((granted) => {
       this.granted = granted;
-      this.shutCounting();
+      void this.shutCounting();
       const asked = takeLockAskedAtStart() ?? askIfAvailable();
       void asked.then((held) => (held ? this.keep(held) : this.wait()));
     });
@@ -187,7 +187,7 @@ export class DatabaseWindow {
   private lostLock(held: HeldLock): void {
     if (this.held !== held) return;
     this.held = undefined;
-    this.shutCounting();
+    void this.shutCounting();
     this.hold.set('handed-over');
     this.database.close().catch((error: unknown) => console.error('The database was closed by another window', error));
     this.watchForTheOtherToClose();

@@ -213,7 +213,7 @@ function holdFiles(take: boolean): Promise<void> {
             held();
           }),
       )
-      .catch((error: unknown) => (granted ? filesTakenAway() : failed(error)));
+      .catch((error: unknown) => (granted ? filesTakenAway() : failed(error instanceof Error ? error : new Error(String(error)))));
   });
 }
 
