@@ -14,8 +14,10 @@ import { WindowNotice } from './window-notice';
 import { FULL_SCREEN_NOTICE } from './full-screen-notice';
 import { AutomaticCopies } from '../providers/backup/automatic-copies';
 import { CountingGate } from '../providers/counting-gate';
+import { KeyValueDatabase } from '../providers/key-value-database';
 
 export const OPEN_FAILED_MESSAGE = 'Something kept Varev from opening its data. Close Varev in other tabs or windows, then try again.';
+const NO_ROOM_REASON = 'No room to store counts';
 
 @Component({
   selector: 'app-root',
@@ -53,6 +55,7 @@ export class AppRoot {
   private readonly platform = inject(Platform);
   protected readonly databaseWindow = inject(DatabaseWindow);
   private readonly gate = inject(CountingGate);
+  private readonly database = inject(KeyValueDatabase);
   private readonly automaticCopies = inject(AutomaticCopies);
   private readonly nav = viewChild.required(IonNav);
   /** While counting is closed every count control looks it (see global.scss). */
@@ -94,6 +97,8 @@ export class AppRoot {
       return;
     }
     this.openFailure.set(false);
+    // With no room to store anything, no count is taken: it would be shown and then lost.
+    if (this.database.readOnly()) void this.gate.close(NO_ROOM_REASON);
     void this.showRoot('CountersPage');
     // Once the app is idle; it never delays the first screen.
     this.automaticCopies.startDaily();

@@ -7,8 +7,8 @@ import { FULL_SCREEN_NOTICE } from './full-screen-notice';
 
 /**
  * Covers the app while another window of it holds the database, with the way to take it here;
- * and tells when the browser deleted the stored data, with the way to store it again. It lies
- * outside the app's own element, which is inert while covered.
+ * tells when the browser deleted the stored data, with the way to store it again; and tells when
+ * the data can only be read. It lies outside the app's own element, which is inert while covered.
  */
 @Component({
   selector: 'app-window-notice',
@@ -64,6 +64,12 @@ import { FULL_SCREEN_NOTICE } from './full-screen-notice';
         <ion-button data-test="store-again" [disabled]="storedData.busy()" (click)="storedData.storeAgain()">Store again</ion-button>
       </div>
     }
+    @if (storedData.readOnly()) {
+      <div class="data-deleted" role="alert">
+        <p data-test="read-only-message">{{ readOnlyMessage }}</p>
+        <ion-button data-test="start-again" (click)="databaseWindow.startAgainHere()">Start again</ion-button>
+      </div>
+    }
   `,
   styles: [
     FULL_SCREEN_NOTICE,
@@ -90,6 +96,8 @@ export class WindowNotice {
   protected readonly databaseWindow = inject(DatabaseWindow);
   protected readonly storedData = inject(StoredDataWatch);
   protected readonly deletedMessage = "Varev's stored data was deleted by the browser. Keep Varev open: what you see is stored again when you tap Store again.";
+  protected readonly readOnlyMessage =
+    'This device has no room left for Varev to store anything: your data is shown, but counts cannot be stored. Free some space, then start again.';
   protected readonly refusedMessage = computed(() => {
     const waiting = this.databaseWindow.waitingElsewhere();
     return `The other window has ${waitingMessage(waiting)}. Varev stays there until ${waiting === 1 ? 'it is' : 'they are'} saved.`;

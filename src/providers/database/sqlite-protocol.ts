@@ -18,7 +18,7 @@ export type SqliteRequest =
   | { id: number; type: 'transaction'; steps: readonly TransactionStep[] };
 
 export type SqliteReply =
-  | { id: number; rows: SqlRow[] }
+  | { id: number; rows: SqlRow[]; readOnly?: boolean }
   | { id: number; outcome: AppendOutcome }
   | { id: number; backup: BackupMade }
   | { id: number; summary: BackupSummary }
@@ -40,6 +40,8 @@ export interface PageHoldsLock {
 
 /** The error of every request once another window took the files from this one. */
 export const FILES_TAKEN = 'Another window took the database';
+/** The error of every write while the database could only be opened to be read. */
+export const NO_ROOM = 'There is no room to store changes';
 
 /** The error of every write once the file is gone; the app tells the user from it. */
 export const STORED_DATA_DELETED = "The browser deleted Varev's stored data";

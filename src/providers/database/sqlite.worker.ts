@@ -4,7 +4,17 @@ import type { SqlRow, SqlValue, TransactionStep } from './sqlite-driver';
 import { ListUnreadableError, appendToList, runSteps } from './list-append';
 import { BackupRefused, restoreStatements } from '../backup/backup-format';
 import { ALL_ROWS, DATA_REPLACED, backupMade, readBackupFile } from './backup-rows';
-import { FILES_TAKEN, FILES_LOCK, STORED_DATA_DELETED, type SqliteReply, type SqliteRequest, type StoredDataLost, type PageHoldsLock } from './sqlite-protocol';
+import {
+  FILES_TAKEN,
+  NO_ROOM,
+  FILES_LOCK,
+  STORED_DATA_DELETED,
+  type SqliteReply,
+  type SqliteRequest,
+  type StoredDataLost,
+  type PageHoldsLock,
+} from './sqlite-protocol';
+import { isQuotaError, readPoolFiles } from './pool-files';
 import { RequestQueue } from './request-queue';
 
 // Big pages make rewriting a large activity log far cheaper on the pool's file handles.
@@ -34,6 +44,8 @@ let fileDeleted = false;
 let wroteSinceCheck = false;
 /** Set once a backup replaced the data: the app's writes from before belong to the old data. */
 let replaced = false;
+/** Set while the database is a copy in memory, read from files the pool could not start over. */
+let readOnly = false;
 
 const POOL_NAME = 'varev-pool';
 /** Where the pool keeps its files: the library's folder for the pool's name, and its inner folder. */
@@ -75,6 +87,7 @@ async function handle(request: SqliteRequest): Promise<SqliteReply> {
   if (writing) wroteSinceCheck = true;
   if (fileDeleted && writing) throw new Error(STORED_DATA_DELETED);
   if (replaced && writing) throw new Error(DATA_REPLACED);
+  if (readOnly && writing) throw new Error(NO_ROOM);
   const reply = await answer(request);
   if (writing) unCheckpointed = true;
   return reply;
@@ -84,7 +97,7 @@ async function answer(request: SqliteRequest): Promise<SqliteReply> {
   switch (request.type) {
     case 'open':
       await open(request.file, request.restore, request.takeFiles);
-      return { id: request.id, rows: [] };
+      return { id: request.id, rows: [], readOnly };
     case 'export':
       return { id: request.id, rows: execute('SELECT key, value FROM kv', []) };
     case 'backup':
@@ -121,7 +134,7 @@ function failure(id: number, error: unknown): SqliteReply {
  * limit while writes never pause.
  */
 function scheduleCheckpoint(): void {
-  if ((!unCheckpointed && !wroteSinceCheck) || !db) return;
+  if ((!unCheckpointed && !wroteSinceCheck) || !db || readOnly) return;
   clearTimeout(checkpointTimer);
   checkpointTimer = setTimeout(() => {
     void requests.then(async () => {
@@ -171,11 +184,20 @@ function checkpoint(): void {
 
 /**
  * `restore` holds the rows read from a file the browser deleted; they become the new file's rows.
- * `takeFiles` takes the files from a window that holds them and does not answer.
+ * `takeFiles` takes the files from a window that holds them and does not answer. When the site's
+ * storage has no room left for the pool to start, the database is read into memory instead: the
+ * app shows the data, and every write fails with `NO_ROOM`.
  */
 async function open(file: string, restore?: readonly SqlRow[], takeFiles = false): Promise<void> {
   if (db) return;
-  const ready = await theFiles(takeFiles);
+  let ready: Pool;
+  try {
+    ready = await theFiles(takeFiles);
+  } catch (error) {
+    if (!isQuotaError(error)) throw error;
+    console.error('The database files could not be opened for writing', error);
+    return openToRead(file);
+  }
   const path = `/${file}`;
   const isNew = !ready.getFileNames().includes(path);
   const opened = new ready.OpfsSAHPoolDb(path);
@@ -183,6 +205,21 @@ async function open(file: string, restore?: readonly SqlRow[], takeFiles = false
   SESSION_PRAGMAS.forEach((pragma) => opened.exec(pragma));
   db = opened;
   if (restore && isNew) await storeRows(restore);
+}
+
+/** A copy in memory of the database file and its write-ahead log, read without the pool. */
+async function openToRead(file: string): Promise<void> {
+  const sqlite3 = await sqlite;
+  const path = `/${file}`;
+  const found = await readPoolFiles(POOL_FOLDERS, [path, `${path}-wal`]);
+  if (!found.has(path)) throw new Error('The database file could not be read');
+  for (const [name, data] of found) sqlite3.capi.sqlite3_js_posix_create_file(name, data);
+  const copy = new sqlite3.oo1.DB(path, 'w');
+  // The log's index stays in memory, as it did where the file was written.
+  copy.exec('PRAGMA locking_mode=EXCLUSIVE');
+  copy.exec('CREATE TABLE IF NOT EXISTS kv (key text primary key, value text)');
+  db = copy;
+  readOnly = true;
 }
 
 /** The pool, once this worker holds the files' lock; `take` takes the lock from a worker that holds it. */
@@ -239,7 +276,7 @@ async function startedPool(): Promise<Pool> {
       if (started.isPaused()) await started.unpauseVfs();
       return started;
     } catch (error) {
-      if (attempt === POOL_START_ATTEMPTS) throw error;
+      if (attempt === POOL_START_ATTEMPTS || isQuotaError(error)) throw error;
       await new Promise((resolve) => setTimeout(resolve, POOL_START_PAUSE_MS));
     }
   }

@@ -1,4 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
+import { KeyValueDatabase } from '../key-value-database';
 import { UserNotice } from '../user-notice';
 import { SQLITE_DRIVER } from './sqlite-driver';
 
@@ -7,7 +8,7 @@ export const NOT_REOPENED_MESSAGE = "Varev's storage stopped and could not be op
 
 /**
  * Tells what happens to the stored data under the running app: the browser deleted it (the site's
- * data cleared), or the database stopped and was opened again.
+ * data cleared), it can only be read (no room left), or the database stopped and was opened again.
  * Until the data is stored again, writes fail and the storage layer keeps the changes in memory.
  */
 @Injectable({ providedIn: 'root' })
@@ -18,6 +19,8 @@ export class StoredDataWatch {
   private readonly storing = signal(false);
   readonly lost = this.deleted.asReadonly();
   readonly busy = this.storing.asReadonly();
+  /** Set while the data could only be opened to be read: nothing can be stored. */
+  readonly readOnly = inject(KeyValueDatabase).readOnly;
 
   constructor() {
     this.driver.onStoredDataLost?.(() => this.deleted.set(true));

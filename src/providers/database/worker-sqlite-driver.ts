@@ -2,7 +2,7 @@ import { BackupRefused, type BackupSummary } from '../backup/backup-format';
 import type { BackupMade } from './backup-rows';
 import { ListUnreadableError, type AppendOutcome } from './list-append';
 import { STORED_DATA_DELETED, SqliteReply, SqliteRequest, StoredDataLost, PageHoldsLock } from './sqlite-protocol';
-import { SqlRow, SqlValue, SqliteDriver, TransactionStep } from './sqlite-driver';
+import { Opened, SqlRow, SqlValue, SqliteDriver, TransactionStep } from './sqlite-driver';
 
 type Message =
   | { type: 'open'; file: string; restore?: readonly SqlRow[]; takeFiles?: boolean }
@@ -16,7 +16,7 @@ type Message =
   | { type: 'value'; key: string }
   | { type: 'append'; key: string; items: readonly string[] }
   | { type: 'transaction'; steps: readonly TransactionStep[] };
-type Result = SqlRow[] | AppendOutcome | BackupMade | BackupSummary | Blob | null | undefined;
+type Result = SqlRow[] | AppendOutcome | BackupMade | BackupSummary | Blob | Opened | null | undefined;
 type Pending = { resolve: (result: Result) => void; reject: (error: Error) => void };
 
 /** A worker started before the app was set up, waiting for the driver to take it. */
@@ -68,18 +68,20 @@ export class WorkerSqliteDriver implements SqliteDriver {
   private watchTimer?: ReturnType<typeof setTimeout>;
 
   /** Where the file lies is the phones' concern: the browser has only its origin-private file system. */
-  async open(file: string): Promise<void> {
+  async open(file: string): Promise<Opened> {
     this.file = file;
     const takeFiles = this.takeFiles;
     this.takeFiles = false;
+    let opened: Opened;
     try {
-      await this.request({ type: 'open', file, takeFiles });
+      opened = (await this.request({ type: 'open', file, takeFiles })) as Opened;
     } catch (error) {
       // A worker that could not load SQLite or open the files stays so: the next try starts a new one.
       this.failAll(error instanceof Error ? error : new Error(String(error)));
       throw error;
     }
     this.opened = true;
+    return opened;
   }
 
   /** The next open takes the files from the window that holds them, which does not answer. */
@@ -254,5 +256,6 @@ function resultOf(reply: Exclude<SqliteReply, { error: string }>): Result {
   if ('backup' in reply) return reply.backup;
   if ('summary' in reply) return reply.summary;
   if ('value' in reply) return reply.value;
+  if ('readOnly' in reply) return reply.readOnly ? 'read-only' : 'read-write';
   return reply.rows;
 }
