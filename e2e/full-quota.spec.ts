@@ -2,9 +2,8 @@ import { test, expect, Page } from '@playwright/test';
 import { hook, row, total, zeck } from './counters-fixtures';
 import { readStored, startWith } from './support';
 
-// The site's storage quota used up to the byte: the database files cannot be opened for writing.
-// (The service worker is left out: its own cache writes fail on such a quota before the page loads.)
-test.use({ serviceWorkers: 'block' });
+// The site's storage quota used up to the byte: the database files cannot be opened for writing,
+// and the service worker's own cache writes fail.
 
 const TEA = zeck({ id: 'quota-tea', name: 'Tea', totalValue: 3 });
 const STORED = { counters: [TEA], groups: [{ counterId: 'quota-tea', group: '~' }], 'quota-tea': [] };
@@ -17,8 +16,16 @@ async function useUpQuota(page: Page): Promise<void> {
   await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage });
 }
 
+/** Waits until the service worker has the app in its cache and serves the page. */
+async function installed(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await expect.poll(async () => page.evaluate(async () => (await (await fetch('/ngsw/state')).text()).includes('Driver state: NORMAL'))).toBe(true);
+  await expect.poll(async () => page.evaluate(async () => (await caches.keys()).some((name) => name.includes('assets:app:cache')))).toBe(true);
+}
+
 test('with the quota used up the app opens its data to be read, shows it, and says why counts cannot be stored', async ({ page }) => {
   await startWith(page, STORED);
+  await installed(page);
   await useUpQuota(page);
   await page.reload();
 
