@@ -50,3 +50,24 @@ test('stored values planted by a test are read by the app on its next start', as
   await expect(page.locator('page-counters')).toBeVisible();
   expect(await readStored(page, 'preferences')).toMatchObject({ vibrate: false, introductionSlides: false });
 });
+
+test.describe('a start that cannot open the data', () => {
+  // What the service worker serves, a route cannot stop.
+  test.use({ serviceWorkers: 'block' });
+
+  test('data that cannot be opened is told in plain words, without the browser error, and "Try again" opens it once it can', async ({ page }) => {
+    await startWith(page, {});
+    // SQLite's WebAssembly cannot be loaded: the worker fails with the browser's own error text.
+    let blocked = true;
+    await page.context().route(/sqlite3\.wasm/, (route) => (blocked ? route.abort() : route.continue()));
+    await page.reload();
+    await expect(page.getByTestId('open-failure-message')).toHaveText(
+      'Something kept Varev from opening its data. Close Varev in other tabs or windows, then try again.',
+    );
+    await expect(page.getByText(/wasm|fetch|WebAssembly|abort/i)).toHaveCount(0);
+    blocked = false;
+    await page.getByTestId('try-again').click();
+    await expect(page.locator('page-counters')).toBeVisible();
+    await expect(page.getByTestId('open-failure-message')).toHaveCount(0);
+  });
+});

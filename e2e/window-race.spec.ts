@@ -78,3 +78,36 @@ test('a page opened while another closes finds every stored zeck and log, round 
   console.log(`${rounds} rounds, ${retried} needed "Try again"`);
   expect(rounds).toBeGreaterThan(0);
 });
+
+/** What a starting page ends up showing: the list, the notice that another page holds the data, or a failure. */
+function outcome(page: Page): Promise<'open' | 'waiting' | 'failed'> {
+  return Promise.race([
+    page
+      .locator('page-counters')
+      .waitFor()
+      .then(() => 'open' as const),
+    page
+      .getByTestId('window-message')
+      .waitFor()
+      .then(() => 'waiting' as const),
+    page
+      .getByTestId('open-failure-message')
+      .waitFor()
+      .then(() => 'failed' as const),
+  ]);
+}
+
+test('two pages opened at the same moment: one opens the data and the other says it is open elsewhere, round after round', async ({ page, context }) => {
+  test.setTimeout(120_000);
+  await startWith(page, STORED);
+  await page.close();
+  for (let round = 1; round <= 15; round++) {
+    const pages = [await context.newPage(), await context.newPage()];
+    await Promise.all(pages.map((each) => openApp(each)));
+    const outcomes = await Promise.all(pages.map(outcome));
+    expect([...outcomes].sort(), `round ${round}`).toEqual(['open', 'waiting']);
+    const holder = pages[outcomes.indexOf('open')];
+    expect(await ourRows(holder), `round ${round}`).toEqual(STORED);
+    await Promise.all(pages.map((each) => each.close()));
+  }
+});

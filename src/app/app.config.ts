@@ -19,7 +19,8 @@ export const appConfig: ApplicationConfig = {
     ...(isDevMode() ? [provideCheckNoChangesConfig({ exhaustive: true })] : []),
     provideIonicAngular({ useSetInputAPI: true }),
     // The web build is the whole app: its shell, engine and assets are cached for offline starts.
-    provideServiceWorker('ngsw-worker.js', { enabled: !isDevMode() && !Capacitor.isNativePlatform(), registrationStrategy: 'registerImmediately' }),
+    // Angular's worker runs inside varev-sw.js, which keeps the app starting on a full quota.
+    provideServiceWorker('varev-sw.js', { enabled: !isDevMode() && !Capacitor.isNativePlatform(), registrationStrategy: 'registerImmediately' }),
     { provide: PAGE_REGISTRY, useValue: PAGES },
     { provide: Device, useClass: CapacitorDevice },
     { provide: UserNotice, useClass: ToastNotice },

@@ -14,23 +14,28 @@ import { WindowNotice } from './window-notice';
 import { FULL_SCREEN_NOTICE } from './full-screen-notice';
 import { AutomaticCopies } from '../providers/backup/automatic-copies';
 import { CountingGate } from '../providers/counting-gate';
+import { KeyValueDatabase } from '../providers/key-value-database';
+
+export const OPEN_FAILED_MESSAGE = 'Something kept Varev from opening its data. Close Varev in other tabs or windows, then try again.';
+const NO_ROOM_REASON = 'No room to store counts';
 
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-app [class.counting-closed]="countingClosed() !== undefined">
-      @if (openFailure(); as failure) {
+    <!-- Under the window notice nothing is reached, by touch or by the keyboard. -->
+    <ion-app [class.counting-closed]="countingClosed() !== undefined" [attr.inert]="databaseWindow.covered() ? '' : null">
+      @if (openFailure()) {
         <div class="open-failure full-screen-notice" role="alert">
           <h1>Varev cannot open its data</h1>
-          <p data-test="open-failure-message">{{ failure }}</p>
+          <p data-test="open-failure-message">{{ openFailedMessage }}</p>
           <ion-button data-test="try-again" (click)="tryAgain()">Try again</ion-button>
         </div>
       }
-      <app-window-notice />
       <ion-nav [root]="rootComponent()" [swipeGesture]="true"></ion-nav>
       <app-update-notice />
     </ion-app>
+    <app-window-notice />
   `,
   styles: [
     FULL_SCREEN_NOTICE,
@@ -48,17 +53,21 @@ export class AppRoot {
   private readonly preferences = inject(PreferencesService);
   private readonly navigation = inject(NavigationService);
   private readonly platform = inject(Platform);
-  private readonly databaseWindow = inject(DatabaseWindow);
+  protected readonly databaseWindow = inject(DatabaseWindow);
+  private readonly gate = inject(CountingGate);
+  private readonly database = inject(KeyValueDatabase);
   private readonly automaticCopies = inject(AutomaticCopies);
   private readonly nav = viewChild.required(IonNav);
   /** While counting is closed every count control looks it (see global.scss). */
-  protected readonly countingClosed = inject(CountingGate).closedBecause;
+  protected readonly countingClosed = this.gate.closedBecause;
 
   /** The registry name of the screen at the bottom of the stack; empty until the database is open. */
   readonly rootPage = signal<PageName | ''>('');
   protected readonly rootComponent = signal<Type<unknown> | undefined>(undefined);
   private rootRequests = 0;
-  protected readonly openFailure = signal<string | undefined>(undefined);
+  protected readonly openFailure = signal(false);
+  /** The browser's own words stay in the console: they say nothing the user can act on. */
+  protected readonly openFailedMessage = OPEN_FAILED_MESSAGE;
 
   constructor() {
     effect(() => this.navigation.attach(this.nav()));
@@ -84,10 +93,12 @@ export class AppRoot {
       await this.storage.initStorage(isIos);
     } catch (error) {
       console.error('The database could not be opened', error);
-      this.openFailure.set(error instanceof Error ? error.message : String(error));
+      this.openFailure.set(true);
       return;
     }
-    this.openFailure.set(undefined);
+    this.openFailure.set(false);
+    // With no room to store anything, no count is taken: it would be shown and then lost.
+    if (this.database.readOnly()) void this.gate.close(NO_ROOM_REASON);
     void this.showRoot('CountersPage');
     // Once the app is idle; it never delays the first screen.
     this.automaticCopies.startDaily();

@@ -1,12 +1,14 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { DatabaseWindow } from '../providers/database/database-window';
 import { StoredDataWatch } from '../providers/database/stored-data-watch';
+import { waitingMessage } from '../providers/waiting-changes';
 import { FULL_SCREEN_NOTICE } from './full-screen-notice';
 
 /**
  * Covers the app while another window of it holds the database, with the way to take it here;
- * and tells when the browser deleted the stored data, with the way to store it again.
+ * tells when the browser deleted the stored data, with the way to store it again; and tells when
+ * the data can only be read. It lies outside the app's own element, which is inert while covered.
  */
 @Component({
   selector: 'app-window-notice',
@@ -16,6 +18,24 @@ import { FULL_SCREEN_NOTICE } from './full-screen-notice';
       @case ('waiting') {
         <div class="window-notice full-screen-notice" role="alert">
           <p data-test="window-message">Varev is open in another tab or window.</p>
+          <ion-button data-test="use-here" (click)="databaseWindow.useHere()">Use here</ion-button>
+        </div>
+      }
+      @case ('asked') {
+        <div class="window-notice full-screen-notice" role="alert">
+          <p data-test="window-message">Varev is open in another tab or window.</p>
+          <ion-button data-test="use-here" [disabled]="true">Use here</ion-button>
+        </div>
+      }
+      @case ('no-answer') {
+        <div class="window-notice full-screen-notice" role="alert">
+          <p data-test="window-message">The other window does not answer.</p>
+          <ion-button data-test="take-over" (click)="databaseWindow.takeOver()">Take over</ion-button>
+        </div>
+      }
+      @case ('refused') {
+        <div class="window-notice full-screen-notice" role="alert">
+          <p data-test="window-message">{{ refusedMessage() }}</p>
           <ion-button data-test="use-here" (click)="databaseWindow.useHere()">Use here</ion-button>
         </div>
       }
@@ -31,11 +51,23 @@ import { FULL_SCREEN_NOTICE } from './full-screen-notice';
           <ion-button data-test="use-here" (click)="databaseWindow.useHere()">Use here</ion-button>
         </div>
       }
+      @case ('closed-elsewhere') {
+        <div class="window-notice full-screen-notice" role="alert">
+          <p data-test="window-message">Varev was closed in the other window.</p>
+          <ion-button data-test="start-again" (click)="databaseWindow.startAgainHere()">Start again</ion-button>
+        </div>
+      }
     }
     @if (storedData.lost()) {
       <div class="data-deleted" role="alert">
         <p data-test="data-deleted-message">{{ deletedMessage }}</p>
         <ion-button data-test="store-again" [disabled]="storedData.busy()" (click)="storedData.storeAgain()">Store again</ion-button>
+      </div>
+    }
+    @if (storedData.readOnly()) {
+      <div class="data-deleted" role="alert">
+        <p data-test="read-only-message">{{ readOnlyMessage }}</p>
+        <ion-button data-test="start-again" (click)="databaseWindow.startAgainHere()">Start again</ion-button>
       </div>
     }
   `,
@@ -64,4 +96,10 @@ export class WindowNotice {
   protected readonly databaseWindow = inject(DatabaseWindow);
   protected readonly storedData = inject(StoredDataWatch);
   protected readonly deletedMessage = "Varev's stored data was deleted by the browser. Keep Varev open: what you see is stored again when you tap Store again.";
+  protected readonly readOnlyMessage =
+    'This device has no room left for Varev to store anything: your data is shown, but counts cannot be stored. Free some space, then start again.';
+  protected readonly refusedMessage = computed(() => {
+    const waiting = this.databaseWindow.waitingElsewhere();
+    return `The other window has ${waitingMessage(waiting)}. Varev stays there until ${waiting === 1 ? 'it is' : 'they are'} saved.`;
+  });
 }

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { AppendOutcome } from './database/list-append';
 import { SQLITE_DRIVER, TransactionStep } from './database/sqlite-driver';
 
@@ -29,10 +29,15 @@ export interface StoredValue {
 export class KeyValueDatabase {
   private readonly driver = inject(SQLITE_DRIVER);
   private opened = false;
+  private readonly onlyToRead = signal(false);
+  /** Set while the database could only be opened to be read (no room left): every write fails. */
+  readonly readOnly = this.onlyToRead.asReadonly();
 
   async initializeDatabase(isIos: boolean): Promise<void> {
-    await this.driver.open('counters.db', isIos ? 'Library' : 'default');
-    await this.driver.execute('CREATE TABLE IF NOT EXISTS kv (key text primary key, value text)');
+    const opened = await this.driver.open('counters.db', isIos ? 'Library' : 'default');
+    this.onlyToRead.set(opened === 'read-only');
+    // A database opened to be read already has its table; creating it would be a write.
+    if (opened !== 'read-only') await this.driver.execute('CREATE TABLE IF NOT EXISTS kv (key text primary key, value text)');
     this.opened = true;
   }
 

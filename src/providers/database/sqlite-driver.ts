@@ -25,9 +25,16 @@ export type TransactionStep = SqlStatement | ListAppendStep;
 /** Where the database file lies: the platform's default place, or the iOS "Library" folder. */
 export type DatabaseLocation = 'default' | 'Library';
 
+/**
+ * How the database was opened: to be read and written, or only to be read (the site's storage had
+ * no room left to open it for writing; every write then fails).
+ */
+export type Opened = 'read-write' | 'read-only';
+
 /** The narrow SQLite surface the key-value database needs; one implementation per platform. */
 export interface SqliteDriver {
-  open(file: string, location: DatabaseLocation): Promise<void>;
+  /** Drivers that can only open it for writing complete with nothing. */
+  open(file: string, location: DatabaseLocation): Promise<Opened | void>;
   /** Runs one statement with positional parameters and returns its rows (none for writes). */
   execute(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
   /**
@@ -58,6 +65,10 @@ export interface SqliteDriver {
   onStoredDataLost?(listener: () => void): void;
   /** After such a loss: stores what the open file still holds in a new file, and writes go there. */
   storeAgain?(): Promise<void>;
+  /** The next open takes the files from another window that holds them and does not answer. */
+  takeFilesOnOpen?(): void;
+  /** Calls back once the database stopped under the app and was opened again (or could not be). */
+  onRestarted?(listener: (reopened: boolean) => void): void;
 }
 
 export const SQLITE_DRIVER = new InjectionToken<SqliteDriver>('SQLITE_DRIVER');

@@ -5,7 +5,8 @@ import type { SqlRow, SqlValue, TransactionStep } from './sqlite-driver';
 
 /** Messages between the app and the database worker; replies carry the request's id. */
 export type SqliteRequest =
-  | { id: number; type: 'open'; file: string; restore?: readonly SqlRow[] }
+  | { id: number; type: 'open'; file: string; restore?: readonly SqlRow[]; takeFiles?: boolean }
+  | { id: number; type: 'ping' }
   | { id: number; type: 'export' }
   | { id: number; type: 'backup'; made: string; appVersion: string }
   | { id: number; type: 'inspect'; file: Blob }
@@ -17,7 +18,7 @@ export type SqliteRequest =
   | { id: number; type: 'transaction'; steps: readonly TransactionStep[] };
 
 export type SqliteReply =
-  | { id: number; rows: SqlRow[] }
+  | { id: number; rows: SqlRow[]; readOnly?: boolean }
   | { id: number; outcome: AppendOutcome }
   | { id: number; backup: BackupMade }
   | { id: number; summary: BackupSummary }
@@ -29,5 +30,24 @@ export interface StoredDataLost {
   storedDataLost: true;
 }
 
+/**
+ * Sent to the worker, unanswered, once its page holds the database's lock: it may take the files
+ * now, before the app asks it to open the database.
+ */
+export interface PageHoldsLock {
+  pageHoldsLock: true;
+}
+
+/** The error of every request once another window took the files from this one. */
+export const FILES_TAKEN = 'Another window took the database';
+/** The error of every write while the database could only be opened to be read. */
+export const NO_ROOM = 'There is no room to store changes';
+
 /** The error of every write once the file is gone; the app tells the user from it. */
 export const STORED_DATA_DELETED = "The browser deleted Varev's stored data";
+
+/**
+ * Held by a window's database worker while it has the database files open. A worker takes the
+ * files only under this lock, so it never takes them from a worker that still has them open.
+ */
+export const FILES_LOCK = 'varev-database-files';

@@ -4,7 +4,18 @@ import type { SqlRow, SqlValue, TransactionStep } from './sqlite-driver';
 import { ListUnreadableError, appendToList, runSteps } from './list-append';
 import { BackupRefused, restoreStatements } from '../backup/backup-format';
 import { ALL_ROWS, DATA_REPLACED, backupMade, readBackupFile } from './backup-rows';
-import { STORED_DATA_DELETED, type SqliteReply, type SqliteRequest, type StoredDataLost } from './sqlite-protocol';
+import {
+  FILES_TAKEN,
+  NO_ROOM,
+  FILES_LOCK,
+  STORED_DATA_DELETED,
+  type SqliteReply,
+  type SqliteRequest,
+  type StoredDataLost,
+  type PageHoldsLock,
+} from './sqlite-protocol';
+import { isQuotaError, readPoolFiles } from './pool-files';
+import { RequestQueue } from './request-queue';
 
 // Big pages make rewriting a large activity log far cheaper on the pool's file handles.
 const CREATE_PRAGMAS = ['PRAGMA page_size=65536'];
@@ -17,13 +28,10 @@ const SESSION_PRAGMAS = ['PRAGMA locking_mode=EXCLUSIVE', 'PRAGMA journal_mode=W
 /** The write-ahead log is copied into the database once no request has come for this long. */
 const CHECKPOINT_IDLE_MS = 100;
 
-type Pool = Awaited<ReturnType<Awaited<ReturnType<typeof sqlite3InitModule>>['installOpfsSAHPoolVfs']>>;
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
 
 let db: Database | undefined;
-// Requests are handled strictly one after another, in the order they arrive.
-let queue: Promise<void> = Promise.resolve();
-/** Requests received and not yet answered. */
-let waiting = 0;
 /** Whether a write went into the write-ahead log since the last checkpoint. */
 let unCheckpointed = false;
 let checkpointTimer: ReturnType<typeof setTimeout> | undefined;
@@ -36,64 +44,87 @@ let fileDeleted = false;
 let wroteSinceCheck = false;
 /** Set once a backup replaced the data: the app's writes from before belong to the old data. */
 let replaced = false;
+/** Set while the database is a copy in memory, read from files the pool could not start over. */
+let readOnly = false;
 
 const POOL_NAME = 'varev-pool';
 /** Where the pool keeps its files: the library's folder for the pool's name, and its inner folder. */
 const POOL_FOLDERS = [`.${POOL_NAME}`, '.opaque'];
 
-// SQLite and its file pool are loaded as soon as the worker starts, while the app is still being
-// set up; the open request then only opens the file.
+// SQLite is loaded as soon as the worker starts, while the app is still being set up. Its file
+// pool takes the files, which another window's worker may have open, only once this worker holds
+// the files' lock: after its page was given the database.
 const sqlite = sqlite3InitModule();
-let pool: Promise<Pool> | undefined = startPool();
+/** The pool once this worker holds the files; unset while it does not. */
+let files: Promise<Pool> | undefined;
+let started: Pool | undefined;
+let releaseFiles: (() => void) | undefined;
+/** Set once another window's worker took the files from this one: nothing is answered from them any more. */
+let filesTaken = false;
 
 /** Starting the pool fails while another window's worker still holds its files; it lets go soon after it closes. */
-const POOL_START_ATTEMPTS = 10;
+const POOL_START_ATTEMPTS = 25;
 const POOL_START_PAUSE_MS = 200;
 
-function startPool(): Promise<Pool> {
-  // When another window still holds the pool's files, starting it fails. By default the library
-  // then deletes the pool's folder, and if the other window lets go at that moment the deletion
-  // succeeds and takes counters.db with it: a failed start must leave every file where it is.
-  // The library remembers a failed start; a later attempt must really try again.
-  // (The library's types do not list that option yet.)
-  const options = { name: POOL_NAME, clearOnInit: false, preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
-  const started = sqlite.then((sqlite3) => sqlite3.installOpfsSAHPoolVfs(options));
-  // A failure is reported to the open request that waits for it.
-  started.catch(() => undefined);
-  return started;
-}
+// Requests are handled strictly one after another, in the order they arrive, and each is answered.
+const requests = new RequestQueue<SqliteRequest, SqliteReply>(handle, failure, (reply) => postMessage(reply));
 
-addEventListener('message', (event: MessageEvent<SqliteRequest>) => {
-  const request = event.data;
-  waiting++;
+addEventListener('message', (event: MessageEvent<SqliteRequest | PageHoldsLock>) => {
+  const message = event.data;
+  if ('pageHoldsLock' in message) {
+    void theFiles(false).catch(() => undefined);
+    return;
+  }
+  // Answered at once, between the queue's requests: the app hears that this worker still runs.
+  if (message.type === 'ping') return postMessage({ id: message.id, rows: [] });
   clearTimeout(checkpointTimer);
-  queue = queue.then(() => handle(request));
+  void requests.add(message).then(() => requests.waiting === 0 && scheduleCheckpoint());
 });
 
-async function handle(request: SqliteRequest): Promise<void> {
-  let reply: SqliteReply;
-  try {
-    if (writes(request)) wroteSinceCheck = true;
-    if (fileDeleted && writes(request)) throw new Error(STORED_DATA_DELETED);
-    if (replaced && writes(request)) throw new Error(DATA_REPLACED);
-    if (request.type === 'open') reply = { id: request.id, rows: await open(request.file, request.restore) };
-    else if (request.type === 'export') reply = { id: request.id, rows: execute('SELECT key, value FROM kv', []) };
-    else if (request.type === 'backup') reply = { id: request.id, backup: backupMade(execute(ALL_ROWS, []), request.made, request.appVersion) };
-    else if (request.type === 'inspect') reply = { id: request.id, summary: (await readBackupFile(request.file)).summary };
-    else if (request.type === 'restore') reply = { id: request.id, rows: await restore(request.file) };
-    else if (request.type === 'close') reply = { id: request.id, rows: await close() };
-    else if (request.type === 'append') reply = { id: request.id, outcome: await appendToList(execute, request.key, request.items, true) };
-    else if (request.type === 'transaction') reply = { id: request.id, rows: await inTransaction(request.steps) };
-    else if (request.type === 'value') reply = { id: request.id, value: valueAsBlob(request.key) };
-    else reply = { id: request.id, rows: execute(request.sql, request.params) };
-    if (writes(request)) unCheckpointed = true;
-  } catch (error) {
-    reply = { id: request.id, error: error instanceof Error ? error.message : String(error), refused: error instanceof BackupRefused };
-    if (error instanceof ListUnreadableError) reply.unreadable = { key: error.key, text: error.text };
+async function handle(request: SqliteRequest): Promise<SqliteReply> {
+  if (filesTaken) throw new Error(FILES_TAKEN);
+  const writing = writes(request);
+  if (writing) wroteSinceCheck = true;
+  if (fileDeleted && writing) throw new Error(STORED_DATA_DELETED);
+  if (replaced && writing) throw new Error(DATA_REPLACED);
+  if (readOnly && writing) throw new Error(NO_ROOM);
+  const reply = await answer(request);
+  if (writing) unCheckpointed = true;
+  return reply;
+}
+
+async function answer(request: SqliteRequest): Promise<SqliteReply> {
+  switch (request.type) {
+    case 'open':
+      await open(request.file, request.restore, request.takeFiles);
+      return { id: request.id, rows: [], readOnly };
+    case 'export':
+      return { id: request.id, rows: execute('SELECT key, value FROM kv', []) };
+    case 'backup':
+      return { id: request.id, backup: backupMade(execute(ALL_ROWS, []), request.made, request.appVersion) };
+    case 'inspect':
+      return { id: request.id, summary: (await readBackupFile(request.file)).summary };
+    case 'restore':
+      return { id: request.id, rows: await restore(request.file) };
+    case 'close':
+      return { id: request.id, rows: await close() };
+    case 'append':
+      return { id: request.id, outcome: await appendToList(execute, request.key, request.items, true) };
+    case 'transaction':
+      return { id: request.id, rows: await inTransaction(request.steps) };
+    case 'value':
+      return { id: request.id, value: valueAsBlob(request.key) };
+    case 'ping':
+      return { id: request.id, rows: [] };
+    default:
+      return { id: request.id, rows: execute(request.sql, request.params) };
   }
-  postMessage(reply);
-  waiting--;
-  if (waiting === 0) scheduleCheckpoint();
+}
+
+function failure(id: number, error: unknown): SqliteReply {
+  const reply: SqliteReply = { id, error: error instanceof Error ? error.message : String(error), refused: error instanceof BackupRefused };
+  if (error instanceof ListUnreadableError) reply.unreadable = { key: error.key, text: error.text };
+  return reply;
 }
 
 /**
@@ -103,10 +134,13 @@ async function handle(request: SqliteRequest): Promise<void> {
  * limit while writes never pause.
  */
 function scheduleCheckpoint(): void {
-  if ((!unCheckpointed && !wroteSinceCheck) || !db) return;
+  if ((!unCheckpointed && !wroteSinceCheck) || !db || readOnly) return;
   clearTimeout(checkpointTimer);
   checkpointTimer = setTimeout(() => {
-    queue = queue.then(checkFileStillThere).then(checkpoint);
+    void requests.then(async () => {
+      await checkFileStillThere();
+      checkpoint();
+    });
   }, CHECKPOINT_IDLE_MS);
 }
 
@@ -138,7 +172,7 @@ async function checkFileStillThere(): Promise<void> {
 }
 
 function checkpoint(): void {
-  if (waiting > 0 || !db) return;
+  if (requests.waiting > 0 || !db) return;
   try {
     db.exec('PRAGMA wal_checkpoint(PASSIVE)');
     unCheckpointed = false;
@@ -148,12 +182,22 @@ function checkpoint(): void {
   }
 }
 
-/** `restore` holds the rows read from a file the browser deleted; they become the new file's rows. */
-async function open(file: string, restore?: readonly SqlRow[]): Promise<[]> {
-  if (db) return [];
-  const ready = await startedPool();
-  // After a hand-over to another window the pool let go of its files; it takes them back now.
-  if (ready.isPaused()) await ready.unpauseVfs();
+/**
+ * `restore` holds the rows read from a file the browser deleted; they become the new file's rows.
+ * `takeFiles` takes the files from a window that holds them and does not answer. When the site's
+ * storage has no room left for the pool to start, the database is read into memory instead: the
+ * app shows the data, and every write fails with `NO_ROOM`.
+ */
+async function open(file: string, restore?: readonly SqlRow[], takeFiles = false): Promise<void> {
+  if (db) return;
+  let ready: Pool;
+  try {
+    ready = await theFiles(takeFiles);
+  } catch (error) {
+    if (!isQuotaError(error)) throw error;
+    console.error('The database files could not be opened for writing', error);
+    return openToRead(file);
+  }
   const path = `/${file}`;
   const isNew = !ready.getFileNames().includes(path);
   const opened = new ready.OpfsSAHPoolDb(path);
@@ -161,33 +205,110 @@ async function open(file: string, restore?: readonly SqlRow[]): Promise<[]> {
   SESSION_PRAGMAS.forEach((pragma) => opened.exec(pragma));
   db = opened;
   if (restore && isNew) await storeRows(restore);
-  return [];
+}
+
+/** A copy in memory of the database file and its write-ahead log, read without the pool. */
+async function openToRead(file: string): Promise<void> {
+  const sqlite3 = await sqlite;
+  const path = `/${file}`;
+  const found = await readPoolFiles(POOL_FOLDERS, [path, `${path}-wal`]);
+  if (!found.has(path)) throw new Error('The database file could not be read');
+  for (const [name, data] of found) sqlite3.capi.sqlite3_js_posix_create_file(name, data);
+  const copy = new sqlite3.oo1.DB(path, 'w');
+  // The log's index stays in memory, as it did where the file was written.
+  copy.exec('PRAGMA locking_mode=EXCLUSIVE');
+  copy.exec('CREATE TABLE IF NOT EXISTS kv (key text primary key, value text)');
+  db = copy;
+  readOnly = true;
+}
+
+/** The pool, once this worker holds the files' lock; `take` takes the lock from a worker that holds it. */
+function theFiles(take: boolean): Promise<Pool> {
+  if (!files) {
+    const taking = holdFiles(take).then(startedPool);
+    files = taking;
+    taking.catch(() => {
+      if (files === taking) files = undefined;
+    });
+  }
+  return files;
+}
+
+function holdFiles(take: boolean): Promise<void> {
+  if (releaseFiles) return Promise.resolve();
+  return new Promise((held, failed) => {
+    let granted = false;
+    const options: LockOptions = take ? { steal: true } : {};
+    navigator.locks
+      .request(
+        FILES_LOCK,
+        options,
+        () =>
+          new Promise<void>((release) => {
+            granted = true;
+            releaseFiles = release;
+            held();
+          }),
+      )
+      .catch((error: unknown) => (granted ? filesTakenAway() : failed(error instanceof Error ? error : new Error(String(error)))));
+  });
+}
+
+/**
+ * Another window took the files, as its page took the database from this page, which did not
+ * answer: this worker lets go of them at once, so that the other can open them, and answers
+ * nothing from them any more.
+ */
+function filesTakenAway(): void {
+  releaseFiles = undefined;
+  filesTaken = true;
+  void requests.then(() => {
+    closeDatabase();
+    if (started && !started.isPaused()) started.pauseVfs();
+  });
 }
 
 async function startedPool(): Promise<Pool> {
   for (let attempt = 1; ; attempt++) {
     try {
-      pool ??= startPool();
-      return await pool;
+      started ??= await startPool();
+      // After a hand-over to another window the pool let go of its files; it takes them back now.
+      if (started.isPaused()) await started.unpauseVfs();
+      return started;
     } catch (error) {
-      pool = undefined;
-      if (attempt === POOL_START_ATTEMPTS) throw error;
+      if (attempt === POOL_START_ATTEMPTS || isQuotaError(error)) throw error;
       await new Promise((resolve) => setTimeout(resolve, POOL_START_PAUSE_MS));
     }
   }
 }
 
+async function startPool(): Promise<Pool> {
+  // When another window still holds the pool's files, starting it fails. By default the library
+  // then deletes the pool's folder, and if the other window lets go at that moment the deletion
+  // succeeds and takes counters.db with it: a failed start must leave every file where it is.
+  // The library remembers a failed start; a later attempt must really try again.
+  // (The library's types do not list that option yet.)
+  const options = { name: POOL_NAME, clearOnInit: false, preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+  return (await sqlite).installOpfsSAHPoolVfs(options);
+}
+
+function closeDatabase(): void {
+  clearTimeout(checkpointTimer);
+  if (!db) return;
+  db.close();
+  db = undefined;
+  unCheckpointed = false;
+}
+
 /** Lets go of the database and of every file of the pool, so another window can open them. */
 async function close(): Promise<[]> {
-  clearTimeout(checkpointTimer);
-  if (db) {
-    db.close();
-    db = undefined;
-    unCheckpointed = false;
-  }
+  closeDatabase();
   // A pool that never started holds no file.
-  const started = await pool?.catch(() => undefined);
-  started?.pauseVfs();
+  await files?.catch(() => undefined);
+  if (started && !started.isPaused()) started.pauseVfs();
+  files = undefined;
+  releaseFiles?.();
+  releaseFiles = undefined;
   return [];
 }
 

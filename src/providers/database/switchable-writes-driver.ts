@@ -1,7 +1,7 @@
 import type { BackupSummary } from '../backup/backup-format';
 import type { BackupMade } from './backup-rows';
 import type { AppendOutcome } from './list-append';
-import { DatabaseLocation, SqlRow, SqlValue, SqliteDriver, TransactionStep } from './sqlite-driver';
+import { DatabaseLocation, Opened, SqlRow, SqlValue, SqliteDriver, TransactionStep } from './sqlite-driver';
 
 // As the app's own driver told writes from reads before.
 const READS = /^\s*select/i;
@@ -12,8 +12,16 @@ export class SwitchableWritesDriver implements SqliteDriver {
 
   constructor(private readonly inner: SqliteDriver) {}
 
-  open(file: string, location: DatabaseLocation): Promise<void> {
+  open(file: string, location: DatabaseLocation): Promise<Opened | void> {
     return this.inner.open(file, location);
+  }
+
+  takeFilesOnOpen(): void {
+    this.inner.takeFilesOnOpen?.();
+  }
+
+  onRestarted(listener: (reopened: boolean) => void): void {
+    this.inner.onRestarted?.(listener);
   }
 
   close(): Promise<void> {

@@ -1,11 +1,12 @@
 import { BackupRefused, type BackupSummary } from '../backup/backup-format';
 import type { BackupMade } from './backup-rows';
 import { ListUnreadableError, type AppendOutcome } from './list-append';
-import { STORED_DATA_DELETED, SqliteReply, SqliteRequest, StoredDataLost } from './sqlite-protocol';
-import { SqlRow, SqlValue, SqliteDriver, TransactionStep } from './sqlite-driver';
+import { STORED_DATA_DELETED, SqliteReply, SqliteRequest, StoredDataLost, PageHoldsLock } from './sqlite-protocol';
+import { Opened, SqlRow, SqlValue, SqliteDriver, TransactionStep } from './sqlite-driver';
 
 type Message =
-  | { type: 'open'; file: string; restore?: readonly SqlRow[] }
+  | { type: 'open'; file: string; restore?: readonly SqlRow[]; takeFiles?: boolean }
+  | { type: 'ping' }
   | { type: 'export' }
   | { type: 'backup'; made: string; appVersion: string }
   | { type: 'inspect'; file: Blob }
@@ -15,7 +16,7 @@ type Message =
   | { type: 'value'; key: string }
   | { type: 'append'; key: string; items: readonly string[] }
   | { type: 'transaction'; steps: readonly TransactionStep[] };
-type Result = SqlRow[] | AppendOutcome | BackupMade | BackupSummary | Blob | null | undefined;
+type Result = SqlRow[] | AppendOutcome | BackupMade | BackupSummary | Blob | Opened | null | undefined;
 type Pending = { resolve: (result: Result) => void; reject: (error: Error) => void };
 
 /** A worker started before the app was set up, waiting for the driver to take it. */
@@ -28,6 +29,21 @@ let startedWorker: Worker | undefined;
 export function startDatabaseWorker(): void {
   startedWorker ??= createWorker();
 }
+
+/** Tells the worker started early that its page holds the database's lock: it may take the files now. */
+export function letDatabaseWorkerTakeFiles(): void {
+  const message: PageHoldsLock = { pageHoldsLock: true };
+  startedWorker?.postMessage(message);
+}
+
+/**
+ * A worker that has not answered for this long while requests wait is asked whether it still
+ * runs; one that does not answer that either within `PING_MS` has stopped, and is replaced.
+ * (A worker answers the question between its requests, so only work that holds its thread for
+ * that long keeps it from answering.)
+ */
+export const SILENT_MS = 10_000;
+export const PING_MS = 10_000;
 
 function createWorker(): Worker {
   return new Worker(new URL('./sqlite.worker', import.meta.url), { type: 'module' });
@@ -42,16 +58,44 @@ export class WorkerSqliteDriver implements SqliteDriver {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private readonly lostListeners: (() => void)[] = [];
+  private readonly restartListeners: ((reopened: boolean) => void)[] = [];
   private file = '';
+  /** Whether the database is open, so that a worker that stopped is replaced by one that opens it again. */
+  private opened = false;
+  private takeFiles = false;
+  /** Messages heard from the worker, for telling a worker that stopped from one that works. */
+  private heard = 0;
+  private watchTimer?: ReturnType<typeof setTimeout>;
 
   /** Where the file lies is the phones' concern: the browser has only its origin-private file system. */
-  open(file: string): Promise<void> {
+  async open(file: string): Promise<Opened> {
     this.file = file;
-    return this.request({ type: 'open', file }).then(() => undefined);
+    const takeFiles = this.takeFiles;
+    this.takeFiles = false;
+    let opened: Opened;
+    try {
+      opened = (await this.request({ type: 'open', file, takeFiles })) as Opened;
+    } catch (error) {
+      // A worker that could not load SQLite or open the files stays so: the next try starts a new one.
+      this.failAll(error instanceof Error ? error : new Error(String(error)));
+      throw error;
+    }
+    this.opened = true;
+    return opened;
+  }
+
+  /** The next open takes the files from the window that holds them, which does not answer. */
+  takeFilesOnOpen(): void {
+    this.takeFiles = true;
   }
 
   onStoredDataLost(listener: () => void): void {
     this.lostListeners.push(listener);
+  }
+
+  /** Calls back once a worker that stopped was replaced, with whether the new one opened the database. */
+  onRestarted(listener: (reopened: boolean) => void): void {
+    this.restartListeners.push(listener);
   }
 
   /**
@@ -94,6 +138,7 @@ export class WorkerSqliteDriver implements SqliteDriver {
   }
 
   close(): Promise<void> {
+    this.opened = false;
     return this.request({ type: 'close' }).then(() => undefined);
   }
 
@@ -115,24 +160,70 @@ export class WorkerSqliteDriver implements SqliteDriver {
     const id = this.nextId++;
     return new Promise<Result>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      const request: SqliteRequest = { ...message, id };
-      this.ensureWorker().postMessage(request);
+      this.post({ ...message, id });
+      this.watchAnswers();
     });
+  }
+
+  private post(request: SqliteRequest): void {
+    this.ensureWorker().postMessage(request);
   }
 
   private ensureWorker(): Worker {
     if (!this.worker) {
-      this.worker = startedWorker ?? createWorker();
+      const worker = startedWorker ?? createWorker();
       startedWorker = undefined;
-      this.worker.addEventListener('message', (event: MessageEvent<SqliteReply | StoredDataLost>) => this.receive(event.data));
-      this.worker.addEventListener('error', (event) => this.failAll(new Error(event.message || 'The database worker failed')));
+      this.worker = worker;
+      worker.addEventListener('message', (event: MessageEvent<SqliteReply | StoredDataLost>) => this.receive(event.data));
+      worker.addEventListener('error', (event) => {
+        if (this.worker === worker) this.replaceStopped(new Error(event.message || 'The database worker failed'));
+      });
     }
     return this.worker;
   }
 
   private receive(message: SqliteReply | StoredDataLost): void {
+    this.heard++;
     if ('storedDataLost' in message) this.lostListeners.forEach((listener) => listener());
     else this.settle(message);
+  }
+
+  /** While requests wait, a worker that has said nothing for a while is asked whether it still runs. */
+  private watchAnswers(): void {
+    if (this.watchTimer !== undefined) return;
+    const heard = this.heard;
+    this.watchTimer = setTimeout(() => {
+      this.watchTimer = undefined;
+      if (this.pending.size === 0) return;
+      if (this.heard !== heard) return this.watchAnswers();
+      this.post({ id: this.nextId++, type: 'ping' });
+      const pinged = this.heard;
+      this.watchTimer = setTimeout(() => {
+        this.watchTimer = undefined;
+        if (this.pending.size === 0) return;
+        if (this.heard === pinged) this.replaceStopped(new Error('The database worker stopped answering'));
+        else this.watchAnswers();
+      }, PING_MS);
+    }, SILENT_MS);
+  }
+
+  /**
+   * A worker that failed or stopped answering is ended, its callers get the error (the storage
+   * layer keeps their changes and stores them again), and a new worker opens the database again.
+   */
+  private replaceStopped(error: Error): void {
+    console.error('The database worker stopped', error);
+    const reopen = this.opened;
+    this.failAll(error);
+    if (!reopen) return;
+    void this.request({ type: 'open', file: this.file }).then(
+      () => this.restartListeners.forEach((listener) => listener(true)),
+      (failed: unknown) => {
+        console.error('The database could not be opened again', failed);
+        this.opened = false;
+        this.restartListeners.forEach((listener) => listener(false));
+      },
+    );
   }
 
   private settle(reply: SqliteReply): void {
@@ -147,6 +238,8 @@ export class WorkerSqliteDriver implements SqliteDriver {
   private failAll(error: Error): void {
     this.worker?.terminate();
     this.worker = undefined;
+    clearTimeout(this.watchTimer);
+    this.watchTimer = undefined;
     for (const pending of this.pending.values()) pending.reject(error);
     this.pending.clear();
   }
@@ -163,5 +256,6 @@ function resultOf(reply: Exclude<SqliteReply, { error: string }>): Result {
   if ('backup' in reply) return reply.backup;
   if ('summary' in reply) return reply.summary;
   if ('value' in reply) return reply.value;
+  if ('readOnly' in reply) return reply.readOnly ? 'read-only' : 'read-write';
   return reply.rows;
 }
