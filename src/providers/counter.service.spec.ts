@@ -317,6 +317,23 @@ describe('a count or a reset on a disk that refuses some writes', () => {
     expect(notices.lasting).toBeUndefined();
   });
 
+  it('counts a store of the list as it already waits as no change of its own, and a real change as one', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { service, zeck, driver, storage, notices } = await setup([{ id: 'a' }]);
+    await storage.settled();
+    driver.failWrites = true;
+    for (let tap = 0; tap < 3; tap++) await service.countUp(zeck('a'));
+    await storage.settled();
+    expect(notices.lasting).toBe('3 changes not saved yet');
+    // Leaving the counter screen stores the list again as it is.
+    await service.updateCounter(zeck('a'));
+    expect(notices.lasting).toBe('3 changes not saved yet');
+    zeck('a').favorite = true;
+    await service.updateCounter(zeck('a'));
+    expect(notices.lasting).toBe('4 changes not saved yet');
+    driver.failWrites = false;
+  });
+
   it('stores a burst of counts on several zecks with one write of the list and their entries, in one transaction', async () => {
     const { service, zeck, driver, storage } = await setup([{ id: 'a' }, { id: 'b' }]);
     for (const id of ['a', 'b']) driver.plant(id, JSON.stringify([new HistoryEntry({ message: 'Created', newValue: 0 })]));

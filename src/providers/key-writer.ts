@@ -21,6 +21,11 @@ export type LaneWrites = Map<string, WaitingWrite>;
 export class KeyWriter {
   /** Lanes with a retry of what waits already queued. */
   private readonly retryQueued = new Set<string>();
+  /**
+   * The stored text of each key with a lane of its own, as last read or written: a write of the
+   * same text again changes nothing (the app's start stores the preferences it has just read).
+   */
+  private readonly storedTexts = new Map<string, string>();
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
@@ -32,10 +37,16 @@ export class KeyWriter {
     private readonly reportLost: (error: unknown) => void,
   ) {}
 
-  /** Stores the writes, all of one lane, with what waits there; what fails waits in memory. */
-  async store(writes: readonly KeyWrite[], changes: readonly number[]): Promise<boolean> {
-    if (writes.length === 0) return true;
-    const merged = this.waitingIn(this.laneOf(writes[0].key));
+  /**
+   * Stores the writes, all of one lane, with what waits there; what fails waits in memory. A
+   * write of the very text that already waits for its key changes nothing and is no change of
+   * its own (leaving a screen stores the list again as it is).
+   */
+  async store(allWrites: readonly KeyWrite[], changes: readonly number[]): Promise<boolean> {
+    if (allWrites.length === 0) return true;
+    const merged = this.waitingIn(this.laneOf(allWrites[0].key));
+    const writes = allWrites.filter((write) => !isWaiting(write, merged.get(write.key)) && !this.isStored(write, merged));
+    if (writes.length === 0 && merged.size === 0) return true;
     for (const write of writes) merged.set(write.key, followedBy(merged.get(write.key), write));
     try {
       await this.commit(merged);
@@ -81,7 +92,21 @@ export class KeyWriter {
         writes.set(unreadable.key, { text: `[${write.entries.join(',')}]` });
       }
     }
-    for (const [key, write] of writes) if ('text' in write) this.keptAside.forget(key);
+    for (const [key, write] of writes) {
+      if ('text' in write) this.keptAside.forget(key);
+      this.remember(key, 'text' in write && write.text !== null ? write.text : undefined);
+    }
+  }
+
+  /** The text read from (or written under) a key with a lane of its own; undefined forgets it. */
+  remember(key: string, text: string | undefined): void {
+    if (this.laneOf(key) !== key) return;
+    if (text === undefined) this.storedTexts.delete(key);
+    else this.storedTexts.set(key, text);
+  }
+
+  private isStored(write: KeyWrite, waiting: LaneWrites): boolean {
+    return 'text' in write && write.text !== null && !waiting.has(write.key) && this.storedTexts.get(write.key) === write.text;
   }
 
   private changesOf(writes: LaneWrites): KeyChange[] {
@@ -139,6 +164,10 @@ export class KeyWriter {
       this.retryWaiting();
     }, RETRY_MS);
   }
+}
+
+function isWaiting(write: KeyWrite, waiting: WaitingWrite | undefined): boolean {
+  return 'text' in write && waiting !== undefined && 'text' in waiting && waiting.text === write.text;
 }
 
 function isReplaced(error: unknown): boolean {

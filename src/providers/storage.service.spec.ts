@@ -3,6 +3,7 @@ import { Counter } from '../models/counter';
 import { GroupFilterEntry } from '../models/group-filter-entry';
 import { GroupLink } from '../models/group-link';
 import { HistoryEntry } from '../models/history-entry';
+import { Preferences } from '../models/preferences';
 import { openTestApp } from '../testing/test-injector';
 import { OptionsService } from './options.service';
 import { KeyValueDatabase } from './key-value-database';
@@ -498,6 +499,24 @@ describe('changes that cannot be stored (a full disk)', () => {
     driver.failWrites = false;
     await countTea(storage, 3, 1);
     await storage.settled();
+    expect(notices.lasting).toBeUndefined();
+  });
+
+  it('do not count a write of the very text that is stored, as the start writes back the preferences it read', async () => {
+    quietErrors();
+    const { storage, driver, notices } = await openStorage();
+    const pref = new Preferences({ isIos: false });
+    driver.plant('preferences', JSON.stringify(pref));
+    await storage.getPreferences();
+    driver.failWrites = true;
+    expect(await storage.savePreferences(new Preferences({ isIos: false }))).toBe(true);
+    expect(storage.waitingCount()).toBe(0);
+    expect(await storage.savePreferences(new Preferences({ isIos: true }))).toBe(false);
+    expect(notices.lasting).toBe('1 change not saved yet');
+    // Back to what is stored: the write still goes, in place of the one that waits.
+    driver.failWrites = false;
+    expect(await storage.savePreferences(new Preferences({ isIos: false }))).toBe(true);
+    expect(driver.raw('preferences')).toBe(JSON.stringify(pref));
     expect(notices.lasting).toBeUndefined();
   });
 

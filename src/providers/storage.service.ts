@@ -313,8 +313,11 @@ export class StorageService {
       if (stored?.lossyText !== undefined) {
         this.keptAside.keep(key, stored.lossyText, `The value stored under "${key}" holds a number too large to be stored again`);
       }
+      // What a write of the value as read would store; a text JSON cannot write back is never taken as stored.
+      this.writer.remember(key, stored && stored.lossyText === undefined ? JSON.stringify(stored.value) : undefined);
       return stored;
     } catch (error) {
+      this.writer.remember(key, undefined);
       if (error instanceof UnreadableValueError) {
         this.keepAside(error);
         return undefined;
