@@ -26,7 +26,7 @@ import { NotePrompt } from './note-prompt';
 import { Vibration } from './platform/vibration';
 import { PreferencesService } from './preferences.service';
 import { SoundPlayer } from './sound-player';
-import { LoggedEntry, StorageService } from './storage.service';
+import { LogChange, LoggedEntry, StorageService } from './storage.service';
 import { autoResetDecision, fadedAlfa, lastClickText, timeSinceText } from './time-rules';
 import { OptionsService } from './options.service';
 import { UserNotice } from './user-notice';
@@ -207,6 +207,21 @@ export class CounterService {
     if (!held) return Promise.resolve(false);
     if (held !== zeck) copyRunningState(zeck, held);
     return this.zeckList.store(entries);
+  }
+
+  /**
+   * Puts zecks back as `apply` says and stores them with changes of their logs (an undone reset's
+   * entry taken out), in one transaction. A zeck from a list loaded before the one held now hands
+   * what `apply` put back to the held zeck of its id.
+   */
+  restoreWithLogs(zecks: readonly Counter[], apply: () => void, logs: ReadonlyMap<string, LogChange>): Promise<boolean> {
+    return this.zeckList.storeWithLogs(() => {
+      apply();
+      for (const zeck of zecks) {
+        const held = this.counters.find((entry) => entry.id === zeck.id);
+        if (held && held !== zeck) copyRunningState(zeck, held);
+      }
+    }, logs);
   }
 
   getCountersCount(): number {

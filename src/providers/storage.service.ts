@@ -63,6 +63,9 @@ function laneOf(key: string): string {
   return OWN_LANES.has(key) ? key : ZECKS_LANE;
 }
 
+/** A change of a stored log: the log to store, or undefined to leave it as it is. */
+export type LogChange = (log: unknown[]) => unknown[] | undefined;
+
 /** A log entry that goes with a write of the list of zecks: the zeck's id and the entry. */
 export interface LoggedEntry {
   id: string;
@@ -184,6 +187,20 @@ export class StorageService {
       (older, newer) => ({ list: newer.list, entries: [...older.entries, ...newer.entries], changes: [...older.changes, ...newer.changes] }),
       (last) => ({ ...last, text: last.text ?? this.encoder.encode(last.list) }),
     );
+  }
+
+  /**
+   * Stores the list of zecks with changes of their logs (an undo taking a reset's entry out) in
+   * one transaction, which waits in memory like any other write when it cannot be stored. `apply`
+   * changes the held zecks once the list writes queued before take no more joins; the list is
+   * encoded right after it.
+   */
+  saveCountersWithLogs(list: () => readonly Counter[], apply: () => void, logs: ReadonlyMap<string, LogChange>): Promise<boolean> {
+    this.queue.close(['counters']);
+    apply();
+    const text = this.encoder.encode(list());
+    const change = this.issue();
+    return this.queue.run('counters', () => this.storeDone([change], this.storeWithLogs(text, logs, change)));
   }
 
   savePreferences(pref: Preferences): Promise<boolean> {
@@ -372,6 +389,23 @@ export class StorageService {
     for (const [key, entries] of logs) writes.push({ key, entries });
     writes.push({ key: 'counters', text: pending.text ?? this.encoder.encode(pending.list) });
     return this.store(writes, pending.changes);
+  }
+
+  private async storeWithLogs(text: string, logs: ReadonlyMap<string, LogChange>, change: number): Promise<boolean> {
+    const writes: KeyWrite[] = [];
+    for (const [id, changeLog] of logs) {
+      let log: unknown;
+      try {
+        log = await this.currentValue(id, true);
+      } catch (error) {
+        this.reportNotSaved(error);
+        return false;
+      }
+      const next = isList(log) ? changeLog([...log]) : undefined;
+      if (next) writes.push({ key: id, text: this.encoder.encode(next) });
+    }
+    writes.push({ key: 'counters', text });
+    return this.store(writes, [change]);
   }
 
   private update(key: string, change: (stored: unknown[] | undefined) => unknown[] | undefined): Promise<boolean> {

@@ -7,7 +7,7 @@ import { createdEntry } from './counting-rules';
 import { isList } from './is-list';
 import { isRecord } from './is-record';
 import { OptionsService } from './options.service';
-import { KeyUpdates, LoggedEntry, REMOVE_KEY, StorageService, StoredValues } from './storage.service';
+import { KeyUpdates, LogChange, LoggedEntry, REMOVE_KEY, StorageService, StoredValues } from './storage.service';
 
 const COUNTERS = 'counters';
 const GROUPS = 'groups';
@@ -250,6 +250,16 @@ export class ZeckList {
    */
   store(entries: readonly LoggedEntry[] = []): Promise<boolean> {
     const save = () => this.storage.saveCounters(this.list(), entries);
+    const changing = this.changing;
+    return changing ? changing.then(save, save) : save();
+  }
+
+  /**
+   * Changes held zecks (`apply`) and stores the list with changes of their logs, in one
+   * transaction; while a change of several keys is on its way, all of it waits for that change.
+   */
+  storeWithLogs(apply: () => void, logs: ReadonlyMap<string, LogChange>): Promise<boolean> {
+    const save = () => this.storage.saveCountersWithLogs(() => this.list(), apply, logs);
     const changing = this.changing;
     return changing ? changing.then(save, save) : save();
   }
