@@ -91,10 +91,12 @@ interface PendingList {
 }
 
 /**
- * The one place that knows the stored keys. Every operation on a key, read or write, runs in that
- * key's queue, so a read-change-write never interleaves with another operation on the same key.
- * A change that cannot be stored (a full disk) waits in memory, in order, and is stored once
- * writes succeed again; meanwhile reads of its key give what waits.
+ * The one place that knows the stored keys. Every operation on a key, read or write, runs in the
+ * queue of the key's lane, so a read-change-write never interleaves with another operation on
+ * the same key; the list of zecks and every log share one lane, since a count writes both in one
+ * transaction. A change that cannot be stored (a full disk) waits in memory, in order, and is
+ * stored once writes succeed again, together with what else waits in its lane; meanwhile reads
+ * of its key give what waits.
  */
 @Injectable({ providedIn: 'root' })
 export class StorageService {
@@ -185,7 +187,7 @@ export class StorageService {
       pending,
       (last) => this.storeDone(last.changes, this.storeList(last)),
       (older, newer) => ({ list: newer.list, entries: [...older.entries, ...newer.entries], changes: [...older.changes, ...newer.changes] }),
-      (last) => ({ ...last, text: last.text ?? this.encoder.encode(last.list) }),
+      (last) => ({ ...last, text: last.text ?? this.encodeOrLater(last.list) }),
     );
   }
 
@@ -358,9 +360,13 @@ export class StorageService {
     return change;
   }
 
+  /** Whatever goes wrong in storing, the write ends, and a failure is told. */
   private async storeDone(changes: readonly number[], storing: Promise<boolean>): Promise<boolean> {
     try {
       return await storing;
+    } catch (error) {
+      this.reportNotSaved(error);
+      return false;
     } finally {
       this.waiting.done(changes);
     }
@@ -372,13 +378,26 @@ export class StorageService {
     return this.queue.write(
       key,
       pending,
-      (last) => this.storeDone(last.changes, this.store([{ key, text: last.text ?? null }], last.changes)),
+      (last) =>
+        this.storeDone(
+          last.changes,
+          (async () => this.store([{ key, text: last.value === REMOVE_KEY ? null : (last.text ?? this.encoder.encode(last.value)) }], last.changes))(),
+        ),
       (older, newer) => ({ value: newer.value, changes: [...older.changes, ...newer.changes] }),
-      (last) => ({ ...last, text: last.value === REMOVE_KEY ? null : this.encoder.encode(last.value) }),
+      (last) => ({ ...last, text: last.value === REMOVE_KEY ? null : this.encodeOrLater(last.value) }),
     );
   }
 
-  private storeList(pending: PendingList): Promise<boolean> {
+  /** The JSON text of a value; a value that cannot be encoded is encoded again when stored, where its failure is told. */
+  private encodeOrLater(value: unknown): string | undefined {
+    try {
+      return this.encoder.encode(value);
+    } catch {
+      return undefined;
+    }
+  }
+
+  private async storeList(pending: PendingList): Promise<boolean> {
     const writes: KeyWrite[] = [];
     const logs = new Map<string, string[]>();
     for (const [id, text] of pending.entries) {
