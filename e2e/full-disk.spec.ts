@@ -18,6 +18,7 @@ test('a count that cannot be saved keeps the stored total, says so, and the next
   await tea.locator('[data-test="count-up"]').click();
   // Counting goes on in memory; the user learns that it was not stored.
   await expect(tea.locator('[data-test="zeck-total"]')).toHaveText('4');
+  await expect(page.getByText('Your change could not be saved.')).toBeVisible();
   await expect(page.getByTestId('lasting-notice')).toContainText('1 change not saved yet');
   expect(await storedTotal(page)).toBe(3);
   expect(await storedLog(page)).toEqual([]);

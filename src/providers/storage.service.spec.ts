@@ -275,7 +275,7 @@ describe('stored values of the wrong shape', () => {
 });
 
 describe('failed writes', () => {
-  it('keep the stored value, say how many wait, and the next write succeeds again', async () => {
+  it('keep the stored value, report once, say how many wait, and the next write succeeds again', async () => {
     const errors = quietErrors();
     const { storage, driver, notices } = await openStorage();
     await storage.saveCounters([new Counter({ name: 'Tea', totalValue: 1 })]);
@@ -283,9 +283,9 @@ describe('failed writes', () => {
     expect(await storage.saveCounters([new Counter({ name: 'Tea', totalValue: 2 })])).toBe(false);
     expect(await storage.saveCounterHistory('z1', new HistoryEntry())).toBe(false);
     expect((JSON.parse(driver.raw('counters')!) as Counter[])[0].totalValue).toBe(1);
-    // One notice, with the number from the start; no second message without it.
+    // Told once, and counted in the lasting notice from the start.
     expect(notices.lastingShown).toEqual(['1 change not saved yet', '2 changes not saved yet']);
-    expect(notices.messages).toEqual([]);
+    expect(notices.messages).toEqual([NOT_SAVED_MESSAGE]);
     driver.failWrites = false;
     expect(await storage.saveCounters([new Counter({ name: 'Tea', totalValue: 3 })])).toBe(true);
     expect((JSON.parse(driver.raw('counters')!) as Counter[])[0].totalValue).toBe(3);
@@ -495,7 +495,7 @@ describe('changes that cannot be stored (a full disk)', () => {
     await countTea(storage, 1, 2);
     expect(notices.lasting).toBe('3 changes not saved yet');
     expect(notices.lastingShown).toEqual(['1 change not saved yet', '2 changes not saved yet', '3 changes not saved yet']);
-    expect(notices.messages).toEqual([]);
+    expect(notices.messages).toEqual([NOT_SAVED_MESSAGE]);
     driver.failWrites = false;
     await countTea(storage, 3, 1);
     await storage.settled();

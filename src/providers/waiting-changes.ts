@@ -84,6 +84,7 @@ export class WaitingChanges {
 
   /** The write waits, after whatever already waits for its key. */
   add(write: KeyWrite, changes: readonly number[]): void {
+    if (this.waiting.size === 0) this.notice.show(NOT_SAVED_MESSAGE);
     const before = this.waiting.get(write.key);
     const carried = before?.changes ?? new Set<number>();
     for (const change of changes) carried.add(change);
