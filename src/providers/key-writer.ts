@@ -22,8 +22,8 @@ export class KeyWriter {
   /** Lanes with a retry of what waits already queued. */
   private readonly retryQueued = new Set<string>();
   /**
-   * The stored text of each key with a lane of its own, as last read or written: a write of the
-   * same text again changes nothing (the app's start stores the preferences it has just read).
+   * The stored text of the small keys, as last read or written: a write of the same text again
+   * changes nothing (the app's start stores the preferences it has just read).
    */
   private readonly storedTexts = new Map<string, string>();
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
@@ -35,6 +35,8 @@ export class KeyWriter {
     private readonly waiting: WaitingChanges,
     private readonly laneOf: (key: string) => string,
     private readonly reportLost: (error: unknown) => void,
+    /** Keys whose stored text is small and worth remembering (see `storedTexts`). */
+    private readonly remembers: (key: string) => boolean = () => false,
   ) {}
 
   /**
@@ -98,9 +100,9 @@ export class KeyWriter {
     }
   }
 
-  /** The text read from (or written under) a key with a lane of its own; undefined forgets it. */
+  /** The text read from (or written under) a key it remembers; undefined forgets it. */
   remember(key: string, text: string | undefined): void {
-    if (this.laneOf(key) !== key) return;
+    if (!this.remembers(key)) return;
     if (text === undefined) this.storedTexts.delete(key);
     else this.storedTexts.set(key, text);
   }

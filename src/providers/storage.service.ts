@@ -51,7 +51,10 @@ const SHAPES: Record<string, Shape> = {
 /** Keys whose stored null means something (the quick counter's, after clearing); elsewhere it reads as absent. */
 const NULL_IS_A_VALUE = new Set(['vromzeck$counter', 'vromzeck$history']);
 
-/** Keys that keep a queue of their own; every other key (the zecks and their logs) shares the zecks' lane. */
+/**
+ * Keys that keep a queue of their own, each a small value; every other key (the zecks and their
+ * logs) shares the zecks' lane.
+ */
 const OWN_LANES = new Set(['groups', 'groupsfilter', 'preferences', 'vromzeck$counter', 'vromzeck$history']);
 const ZECKS_LANE = 'counters';
 
@@ -114,7 +117,15 @@ export class StorageService {
   private readonly unsafeKeys = new Set<string>();
   private lastNotSavedNotice = -Infinity;
   private readonly encoder = new ListEncoder();
-  private readonly writer = new KeyWriter(this.db, this.queue, this.keptAside, this.waiting, laneOf, (error) => this.reportNotSaved(error));
+  private readonly writer = new KeyWriter(
+    this.db,
+    this.queue,
+    this.keptAside,
+    this.waiting,
+    laneOf,
+    (error) => this.reportNotSaved(error),
+    (key) => OWN_LANES.has(key),
+  );
 
   initStorage(isIos: boolean): Promise<void> {
     return this.db.initializeDatabase(isIos);
@@ -333,7 +344,7 @@ export class StorageService {
         this.keptAside.keep(key, stored.lossyText, `The value stored under "${key}" holds a number too large to be stored again`);
       }
       // What a write of the value as read would store; a text JSON cannot write back is never taken as stored.
-      this.writer.remember(key, stored && stored.lossyText === undefined ? JSON.stringify(stored.value) : undefined);
+      if (OWN_LANES.has(key)) this.writer.remember(key, stored && stored.lossyText === undefined ? JSON.stringify(stored.value) : undefined);
       return stored;
     } catch (error) {
       this.writer.remember(key, undefined);
