@@ -5,16 +5,22 @@ import { failWrites } from './writes.support';
 const TEA_ID = 'dddddddd-0000-4000-8000-00000000000a';
 const TEA = { id: TEA_ID, name: 'Tea', group: '~', totalValue: 3, lastClick: '' };
 
+/** Tea on the list with nothing of the start left to store; then every write fails. */
+async function teaOnAFullDisk(page: Page) {
+  await startWith(page, { counters: [TEA], groups: [{ counterId: TEA_ID, group: '~' }], [TEA_ID]: [] });
+  const tea = page.locator('[data-test="zeck"][data-name="Tea"]');
+  await expect(tea.locator('[data-test="zeck-total"]')).toHaveText('3');
+  // Start-up's own writes are stored first, so only the counts wait.
+  await storedRows(page);
+  await failWrites(page, true);
+  return tea;
+}
+
 const storedTotal = async (page: Page) => ((await readStored<{ totalValue: number }[]>(page, 'counters')) ?? [])[0]?.totalValue;
 const storedLog = async (page: Page) => (await readStored<unknown[]>(page, TEA_ID)) ?? [];
 
 test('a count that cannot be saved keeps the stored total, says so, and the next count saves again', async ({ page }) => {
-  await startWith(page, { counters: [TEA], groups: [{ counterId: TEA_ID, group: '~' }], [TEA_ID]: [] });
-  const tea = page.locator('[data-test="zeck"][data-name="Tea"]');
-  await expect(tea.locator('[data-test="zeck-total"]')).toHaveText('3');
-  // Start-up's own writes are stored first, so only the count waits.
-  await storedRows(page);
-  await failWrites(page, true);
+  const tea = await teaOnAFullDisk(page);
   await tea.locator('[data-test="count-up"]').click();
   // Counting goes on in memory; the user learns that it was not stored.
   await expect(tea.locator('[data-test="zeck-total"]')).toHaveText('4');
@@ -61,11 +67,7 @@ test('counts made while writes fail wait on screen, are counted in a notice, and
 });
 
 test('closing the page while changes wait asks first; once they are stored it closes without asking', async ({ page }) => {
-  await startWith(page, { counters: [TEA], groups: [{ counterId: TEA_ID, group: '~' }], [TEA_ID]: [] });
-  const tea = page.locator('[data-test="zeck"][data-name="Tea"]');
-  await expect(tea.locator('[data-test="zeck-total"]')).toHaveText('3');
-  await storedRows(page);
-  await failWrites(page, true);
+  const tea = await teaOnAFullDisk(page);
   await tea.locator('[data-test="count-up"]').click();
   await expect(page.getByTestId('lasting-notice')).toContainText('1 change not saved yet');
 

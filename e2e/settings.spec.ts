@@ -209,6 +209,17 @@ test.describe('the settings screen', () => {
   });
 });
 
+/** The settings of a new zeck named Water, opened from the new-zeck dialog, with gray chosen. */
+async function newWaterInGray(page: Page) {
+  await startWith(page, {});
+  await page.locator('[data-test="first-zeck-button"]').click();
+  await page.locator('[data-test="new-zeck-name"] input').fill('Water');
+  await page.locator('[data-test="modify-settings-button"]').click();
+  const settings = page.locator('page-counter-settings');
+  await settings.getByRole('radio', { name: 'gray' }).click();
+  return settings;
+}
+
 test.describe('a new zeck through "Modify Settings"', () => {
   test('is created with the chosen settings on "Done"', async ({ page }) => {
     await startWith(page, {});
@@ -260,12 +271,7 @@ test.describe('a new zeck through "Modify Settings"', () => {
   });
 
   test('whose "Done" cannot be stored stays open with the chosen settings, and nothing is created', async ({ page }) => {
-    await startWith(page, {});
-    await page.locator('[data-test="first-zeck-button"]').click();
-    await page.locator('[data-test="new-zeck-name"] input').fill('Water');
-    await page.locator('[data-test="modify-settings-button"]').click();
-    const settings = page.locator('page-counter-settings');
-    await settings.getByRole('radio', { name: 'gray' }).click();
+    const settings = await newWaterInGray(page);
     await failWrites(page, true);
     await settings.locator('[data-test="settings-done"]').click();
     await expect(page.getByText('Your change could not be saved.')).toBeVisible();
@@ -281,12 +287,7 @@ test.describe('a new zeck through "Modify Settings"', () => {
   });
 
   test('"Cancel" creates nothing', async ({ page }) => {
-    await startWith(page, {});
-    await page.locator('[data-test="first-zeck-button"]').click();
-    await page.locator('[data-test="new-zeck-name"] input').fill('Water');
-    await page.locator('[data-test="modify-settings-button"]').click();
-    const settings = page.locator('page-counter-settings');
-    await settings.getByRole('radio', { name: 'gray' }).click();
+    const settings = await newWaterInGray(page);
     await settings.locator('[data-test="settings-cancel"]').click();
     await expect(settings).toHaveCount(0);
     await expect(page.locator('[data-test="empty-state"]')).toBeVisible();

@@ -44,9 +44,13 @@ export class KeyWriter {
    * write of the very text that already waits for its key changes nothing and is no change of
    * its own (leaving a screen stores the list again as it is).
    */
-  async store(allWrites: readonly KeyWrite[], changes: readonly number[]): Promise<boolean> {
-    if (allWrites.length === 0) return true;
-    const merged = this.waitingIn(this.laneOf(allWrites[0].key));
+  store(allWrites: readonly KeyWrite[], changes: readonly number[]): Promise<boolean> {
+    return allWrites.length === 0 ? Promise.resolve(true) : this.storeIn(this.laneOf(allWrites[0].key), allWrites, changes);
+  }
+
+  /** Stores what waits in the lane and the writes after it; runs in the lane's queue. */
+  private async storeIn(lane: string, allWrites: readonly KeyWrite[], changes: readonly number[]): Promise<boolean> {
+    const merged = this.waitingIn(lane);
     const writes = allWrites.filter((write) => !isWaiting(write, merged.get(write.key)) && !this.isStored(write, merged));
     if (writes.length === 0 && merged.size === 0) return true;
     for (const write of writes) merged.set(write.key, followedBy(merged.get(write.key), write));
@@ -134,29 +138,9 @@ export class KeyWriter {
       this.retryQueued.add(lane);
       void this.queue.run(key, () => {
         this.retryQueued.delete(lane);
-        return this.storeWaiting(lane);
+        return this.storeIn(lane, [], []);
       });
     }
-  }
-
-  /** Stores what waits in the lane; runs in the lane's queue. */
-  private async storeWaiting(lane: string): Promise<boolean> {
-    const merged = this.waitingIn(lane);
-    if (merged.size === 0) return true;
-    try {
-      await this.commit(merged);
-    } catch (error) {
-      if (isReplaced(error)) {
-        this.waiting.stored(merged.keys());
-        this.reportLost(error);
-        return false;
-      }
-      console.error('Changes that wait could not be saved yet', error);
-      this.retryLater();
-      return false;
-    }
-    this.waiting.stored(merged.keys());
-    return true;
   }
 
   private retryLater(): void {
