@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { startWith } from './support';
+import { startWith, storedRows } from './support';
 import { hook, row, shownNames, stored, total, zeck } from './counters-fixtures';
 import { failWrites, isUncovered } from './writes.support';
 
@@ -149,6 +149,8 @@ test('"Create Using Defaults" that cannot be stored says so and keeps the dialog
 test("the notice of changes that wait leaves the dialog's buttons free", async ({ page }) => {
   await startWith(page, { counters: [zeck({ name: 'Tea' })] });
   await expect(total(page, 'Tea')).toHaveText('0');
+  // Start-up's own writes are stored first, so only the count waits.
+  await storedRows(page);
   await failWrites(page, true);
   await hook(row(page, 'Tea'), 'count-up').click();
   await expect(hook(page, 'lasting-notice')).toContainText('1 change not saved yet');
