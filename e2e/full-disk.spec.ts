@@ -1,24 +1,31 @@
 import { test, expect, Page } from '@playwright/test';
 import { readStored, startWith, storedRows } from './support';
+import { failWrites } from './writes.support';
 
 const TEA_ID = 'dddddddd-0000-4000-8000-00000000000a';
 const TEA = { id: TEA_ID, name: 'Tea', group: '~', totalValue: 3, lastClick: '' };
 
-async function failWrites(page: Page, on: boolean): Promise<void> {
-  await page.evaluate((fail) => (globalThis as unknown as { varevTest: { failWrites(on: boolean): void } }).varevTest.failWrites(fail), on);
+/** Tea on the list with nothing of the start left to store; then every write fails. */
+async function teaOnAFullDisk(page: Page) {
+  await startWith(page, { counters: [TEA], groups: [{ counterId: TEA_ID, group: '~' }], [TEA_ID]: [] });
+  const tea = page.locator('[data-test="zeck"][data-name="Tea"]');
+  await expect(tea.locator('[data-test="zeck-total"]')).toHaveText('3');
+  // Start-up's own writes are stored first, so only the counts wait.
+  await storedRows(page);
+  await failWrites(page, true);
+  return tea;
 }
 
 const storedTotal = async (page: Page) => ((await readStored<{ totalValue: number }[]>(page, 'counters')) ?? [])[0]?.totalValue;
 const storedLog = async (page: Page) => (await readStored<unknown[]>(page, TEA_ID)) ?? [];
 
 test('a count that cannot be saved keeps the stored total, says so, and the next count saves again', async ({ page }) => {
-  await startWith(page, { counters: [TEA], groups: [{ counterId: TEA_ID, group: '~' }], [TEA_ID]: [] });
-  const tea = page.locator('[data-test="zeck"][data-name="Tea"]');
-  await failWrites(page, true);
+  const tea = await teaOnAFullDisk(page);
   await tea.locator('[data-test="count-up"]').click();
   // Counting goes on in memory; the user learns that it was not stored.
   await expect(tea.locator('[data-test="zeck-total"]')).toHaveText('4');
   await expect(page.getByText('Your change could not be saved.')).toBeVisible();
+  await expect(page.getByTestId('lasting-notice')).toContainText('1 change not saved yet');
   expect(await storedTotal(page)).toBe(3);
   expect(await storedLog(page)).toEqual([]);
 
@@ -49,9 +56,42 @@ test('counts made while writes fail wait on screen, are counted in a notice, and
   await expect(page.locator('page-counter')).toHaveCount(0);
   await expect(total).toHaveText('6');
   expect(await storedTotal(page)).toBe(3);
+  // Leaving the counter screen and loading the list store nothing new: still the three counts.
+  await storedRows(page);
+  await expect(page.getByTestId('lasting-notice')).toContainText('3 changes not saved yet');
 
   await failWrites(page, false);
   await expect.poll(() => storedTotal(page)).toBe(6);
   await expect.poll(async () => (await storedLog(page)).map((entry) => (entry as { newValue: number }).newValue)).toEqual([4, 5, 6]);
   await expect(page.getByText('changes not saved yet')).toHaveCount(0);
+});
+
+test('closing the page while changes wait asks first; once they are stored it closes without asking', async ({ page }) => {
+  const tea = await teaOnAFullDisk(page);
+  await tea.locator('[data-test="count-up"]').click();
+  await expect(page.getByTestId('lasting-notice')).toContainText('1 change not saved yet');
+
+  const asked = new Promise<string>((resolve) =>
+    page.once('dialog', (dialog) => {
+      resolve(dialog.type());
+      // Staying on the page keeps the count that waits.
+      void dialog.dismiss();
+    }),
+  );
+  await page.close({ runBeforeUnload: true });
+  expect(await asked).toBe('beforeunload');
+  expect(page.isClosed()).toBe(false);
+
+  await failWrites(page, false);
+  await expect.poll(() => storedTotal(page)).toBe(4);
+  await expect(page.getByTestId('lasting-notice')).toHaveCount(0);
+  let askedAgain = false;
+  page.on('dialog', (dialog) => {
+    askedAgain = true;
+    void dialog.accept();
+  });
+  const closed = page.waitForEvent('close');
+  await page.close({ runBeforeUnload: true });
+  await closed;
+  expect(askedAgain).toBe(false);
 });

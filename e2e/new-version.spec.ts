@@ -25,15 +25,20 @@ function secondBuild(): string {
   return folder;
 }
 
-/** A later start with Tea stored, running under the service worker. */
-async function startInstalled(page: Page, server: SwitchableServer): Promise<void> {
+/** A later start with Tea stored, running under the service worker; `preferences` are stored too. */
+async function startInstalled(page: Page, server: SwitchableServer, preferences?: Record<string, unknown>): Promise<void> {
   await openApp(page, `${server.origin}/`);
   await expect.poll(async () => (await readStored<{ introductionSlides?: boolean } | null>(page, 'preferences'))?.introductionSlides).toBe(false);
-  await page.evaluate(async (zeck) => {
-    const bridge = (globalThis as unknown as { varevTest: { write(key: string, text: string): Promise<void> } }).varevTest;
-    await bridge.write('counters', JSON.stringify([zeck]));
-    await bridge.write('groups', JSON.stringify([{ counterId: zeck.id, group: '~' }]));
-  }, TEA);
+  await page.evaluate(
+    async ([zeck, pref]) => {
+      const bridge = (globalThis as unknown as { varevTest: { write(key: string, text: string): Promise<void> } }).varevTest;
+      await bridge.write('counters', JSON.stringify([zeck]));
+      await bridge.write('groups', JSON.stringify([{ counterId: zeck.id, group: '~' }]));
+      await bridge.write(zeck.id, '[]');
+      if (pref) await bridge.write('preferences', JSON.stringify({ introductionSlides: false, ...pref }));
+    },
+    [TEA, preferences] as const,
+  );
   await page.reload();
   await expect(total(page)).toHaveText('7');
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
@@ -67,6 +72,36 @@ test('a new version waits for "Reload" while the user counts, then runs with eve
     await expect(total(page)).toHaveText('8');
     expect(await readStored<{ totalValue: number }[]>(page, 'counters')).toMatchObject([{ id: TEA.id, totalValue: 8 }]);
     await expect(notice).toHaveCount(0);
+  } finally {
+    await server.close();
+    rmSync(join(second, '..'), { recursive: true, force: true });
+  }
+});
+
+test('"Reload" closes counting at once and reloads only once the count inside its sound delay is stored with its entry', async ({ page }) => {
+  const second = secondBuild();
+  const server = await startSwitchableServer(BUILD);
+  try {
+    await startInstalled(page, server, { clickSound: true, soundDelay: 600 });
+    const notice = page.getByTestId('update-notice');
+    server.serve(second);
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await expect(notice).toBeVisible();
+
+    const countUp = page.locator('[data-test="zeck"][data-name="Tea"] [data-test="count-up"]');
+    const box = (await countUp.boundingBox())!;
+    // A tap whose new total comes only after its sound, then "Reload" within that delay.
+    await countUp.click();
+    await notice.getByRole('button', { name: 'Reload' }).click();
+    await expect(page.locator('ion-app')).toHaveClass(/counting-closed/);
+    await expect(notice).toContainText('Reloading');
+    // Taps from now on count nothing.
+    for (let tap = 0; tap < 3; tap++) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+
+    await expect(page.locator('meta[name="varev-build"]')).toHaveAttribute('content', 'second');
+    await expect(total(page)).toHaveText('8');
+    expect(await readStored<{ totalValue: number }[]>(page, 'counters')).toMatchObject([{ id: TEA.id, totalValue: 8 }]);
+    expect(await readStored<{ newValue: number }[]>(page, TEA.id)).toEqual([expect.objectContaining({ oldValue: 7, newValue: 8 })]);
   } finally {
     await server.close();
     rmSync(join(second, '..'), { recursive: true, force: true });

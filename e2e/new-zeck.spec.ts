@@ -1,6 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
-import { startWith } from './support';
-import { hook, row, shownNames, stored, zeck } from './counters-fixtures';
+import { startWith, storedRows } from './support';
+import { hook, row, shownNames, stored, total, zeck } from './counters-fixtures';
+import { failWrites, isUncovered } from './writes.support';
 
 const dialog = (page: Page) => page.locator('page-new-zeck-dialog');
 const nameField = (page: Page) => page.locator('[data-test="new-zeck-name"] input');
@@ -119,3 +120,48 @@ for (const { mode, title, created } of [
     expect((await stored(page, 'counters')).map((z) => z['name'])).toEqual(created);
   });
 }
+
+test('"Create Using Defaults" that cannot be stored says so and keeps the dialog with the names typed', async ({ page }) => {
+  await startWith(page);
+  for (const bulk of [false, true]) {
+    await openDialog(page);
+    if (bulk) {
+      await hook(page, 'bulk-toggle').click();
+      await expect(namesField(page)).toBeFocused();
+      await page.keyboard.type('a\nb');
+    } else {
+      await page.keyboard.type('Milk');
+    }
+    await failWrites(page, true);
+    await hook(page, 'create-defaults-button').click();
+    await expect(page.getByText('Your change could not be saved.').first()).toBeVisible();
+    await expect(dialog(page)).toBeVisible();
+    await expect(bulk ? namesField(page) : nameField(page)).toHaveValue(bulk ? 'a\nb' : 'Milk');
+    expect(((await stored(page, 'counters')) ?? []).map((z) => z['name'])).toEqual(bulk ? ['Milk'] : []);
+
+    await failWrites(page, false);
+    await hook(page, 'create-defaults-button').click();
+    await expect(dialog(page)).toHaveCount(0);
+    await expect.poll(() => shownNames(page)).toEqual(bulk ? ['Milk', 'a', 'b'] : ['Milk']);
+  }
+});
+
+test("the notice of changes that wait leaves the dialog's buttons free", async ({ page }) => {
+  await startWith(page, { counters: [zeck({ name: 'Tea' })] });
+  await expect(total(page, 'Tea')).toHaveText('0');
+  // Start-up's own writes are stored first, so only the count waits.
+  await storedRows(page);
+  await failWrites(page, true);
+  await hook(row(page, 'Tea'), 'count-up').click();
+  await expect(hook(page, 'lasting-notice')).toContainText('1 change not saved yet');
+  await openDialog(page);
+  for (const button of ['create-defaults-button', 'modify-settings-button']) {
+    await expect.poll(() => isUncovered(hook(dialog(page), button)), button).toBe(true);
+  }
+  await expect(hook(page, 'lasting-notice')).toBeVisible();
+  await failWrites(page, false);
+  await page.keyboard.type('Milk');
+  await hook(page, 'create-defaults-button').click();
+  await expect(dialog(page)).toHaveCount(0);
+  await expect.poll(() => shownNames(page)).toEqual(['Tea', 'Milk']);
+});

@@ -1,6 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 import { readStored, startWith } from './support';
 import { linksOf, openSettingsFromList, row, rowValue, settingsRow, swipeBack, zeck } from './settings.helpers';
+import { failWrites } from './writes.support';
 
 type Stored = Record<string, unknown>;
 
@@ -123,6 +124,28 @@ test.describe('the settings screen', () => {
     await expect(oat.locator('[data-test="zeck-total"]')).toHaveText('3/11');
   });
 
+  test('a "Done" that cannot be stored keeps the screen open with every change; a later "Done" stores them', async ({ page }) => {
+    const milk = zeck({ name: 'Milk' });
+    await startWith(page, { counters: [milk], groups: linksOf([milk]) });
+    const settings = await openSettingsFromList(page, 'Milk');
+    await settings.getByRole('radio', { name: 'green' }).click();
+    await typeNumber(page, 'increaseBy', '3');
+    await failWrites(page, true);
+    await settings.locator('[data-test="settings-done"]').click();
+    await expect(page.getByText('Your change could not be saved.')).toBeVisible();
+    // Still the settings screen, with what was chosen on it.
+    await expect(settings).toBeVisible();
+    await expect(page.locator('page-counters')).not.toBeInViewport();
+    await expect(rowValue(page, 'increaseBy')).toHaveText('3');
+    await expect(settings.getByRole('radio', { name: 'green' })).toHaveAttribute('aria-checked', 'true');
+    expect((await counters(page))[0]).toMatchObject({ colorName: 'myblue', increaseBy: 1 });
+
+    await failWrites(page, false);
+    await settings.locator('[data-test="settings-done"]').click();
+    await expect(settings).toHaveCount(0);
+    expect((await counters(page))[0]).toMatchObject({ colorName: 'mygreen', increaseBy: '3' });
+  });
+
   test('"Cancel" and a back-swipe leave storage and the list as they were', async ({ page }) => {
     const milk = zeck({ name: 'Milk', group: 'Food' });
     const tea = zeck({ name: 'Tea' });
@@ -186,6 +209,17 @@ test.describe('the settings screen', () => {
   });
 });
 
+/** The settings of a new zeck named Water, opened from the new-zeck dialog, with gray chosen. */
+async function newWaterInGray(page: Page) {
+  await startWith(page, {});
+  await page.locator('[data-test="first-zeck-button"]').click();
+  await page.locator('[data-test="new-zeck-name"] input').fill('Water');
+  await page.locator('[data-test="modify-settings-button"]').click();
+  const settings = page.locator('page-counter-settings');
+  await settings.getByRole('radio', { name: 'gray' }).click();
+  return settings;
+}
+
 test.describe('a new zeck through "Modify Settings"', () => {
   test('is created with the chosen settings on "Done"', async ({ page }) => {
     await startWith(page, {});
@@ -236,13 +270,24 @@ test.describe('a new zeck through "Modify Settings"', () => {
     expect(new Set(made.map((z) => z['id'])).size).toBe(3);
   });
 
+  test('whose "Done" cannot be stored stays open with the chosen settings, and nothing is created', async ({ page }) => {
+    const settings = await newWaterInGray(page);
+    await failWrites(page, true);
+    await settings.locator('[data-test="settings-done"]').click();
+    await expect(page.getByText('Your change could not be saved.')).toBeVisible();
+    await expect(settings.locator('[data-test="settings-title"]')).toHaveText('Water');
+    await expect(settings.getByRole('radio', { name: 'gray' })).toHaveAttribute('aria-checked', 'true');
+    expect(await counters(page)).toEqual([]);
+
+    await failWrites(page, false);
+    await settings.locator('[data-test="settings-done"]').click();
+    await expect(settings).toHaveCount(0);
+    await expect(row(page, 'Water')).toBeVisible();
+    expect((await counters(page)).map((z) => [z['name'], z['colorName']])).toEqual([['Water', 'mygray']]);
+  });
+
   test('"Cancel" creates nothing', async ({ page }) => {
-    await startWith(page, {});
-    await page.locator('[data-test="first-zeck-button"]').click();
-    await page.locator('[data-test="new-zeck-name"] input').fill('Water');
-    await page.locator('[data-test="modify-settings-button"]').click();
-    const settings = page.locator('page-counter-settings');
-    await settings.getByRole('radio', { name: 'gray' }).click();
+    const settings = await newWaterInGray(page);
     await settings.locator('[data-test="settings-cancel"]').click();
     await expect(settings).toHaveCount(0);
     await expect(page.locator('[data-test="empty-state"]')).toBeVisible();

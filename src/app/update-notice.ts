@@ -4,7 +4,14 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { SwUpdate } from '@angular/service-worker';
 import { IonButton } from '@ionic/angular/ion-button';
 import { filter } from 'rxjs';
+import { CountingGate } from '../providers/counting-gate';
 import { StorageService } from '../providers/storage.service';
+import { UserNotice } from '../providers/user-notice';
+
+/** Why counting is closed while the new version is loaded. */
+export const RELOADING_REASON = 'The new version is loading.';
+/** When changes that wait in memory cannot be stored, the running version stays. */
+export const NOT_RELOADED_MESSAGE = 'Not reloaded: some changes are not saved yet. Try again in a moment.';
 
 /**
  * Tells the user when the service worker holds a new version of the app. The running version
@@ -16,8 +23,12 @@ import { StorageService } from '../providers/storage.service';
   template: `
     @if (ready()) {
       <div class="update-notice" role="status" data-test="update-notice">
-        <span>A new version is ready</span>
-        <ion-button size="small" fill="clear" data-test="reload-new-version" [disabled]="reloading()" (click)="reload()">Reload</ion-button>
+        @if (reloading()) {
+          <span data-test="reloading">Reloading…</span>
+        } @else {
+          <span>A new version is ready</span>
+          <ion-button size="small" fill="clear" data-test="reload-new-version" (click)="reload()">Reload</ion-button>
+        }
       </div>
     }
   `,
@@ -49,6 +60,8 @@ import { StorageService } from '../providers/storage.service';
 export class UpdateNotice {
   private readonly updates = inject(SwUpdate);
   private readonly storage = inject(StorageService);
+  private readonly gate = inject(CountingGate);
+  private readonly notice = inject(UserNotice);
   private readonly document = inject(DOCUMENT);
 
   protected readonly ready = signal(false);
@@ -83,10 +96,22 @@ export class UpdateNotice {
     }
   }
 
-  /** Lets every queued write land first, so the new version reads all that was counted. */
+  /**
+   * From the tap on, nothing counts; the reload waits until every count that had begun (inside
+   * its sound delay, say) is stored with its entry, so the new version reads all that was counted.
+   * Changes that cannot be stored keep the running version, with counting open again.
+   */
   protected async reload(): Promise<void> {
+    if (this.reloading()) return;
     this.reloading.set(true);
+    const closed = await this.gate.close(RELOADING_REASON);
     await this.storage.settled();
+    if (!(await this.storage.storeWaiting())) {
+      closed.open();
+      this.reloading.set(false);
+      this.notice.show(NOT_RELOADED_MESSAGE);
+      return;
+    }
     try {
       await this.updates.activateUpdate();
     } catch (error) {

@@ -251,6 +251,111 @@ describe('countUp and countDown', () => {
   });
 });
 
+describe('a count or a reset on a disk that refuses some writes', () => {
+  /** The stored total of the zeck and the new value of the last entry of its log: they must agree. */
+  function storedState(driver: { raw(key: string): string | null | undefined }, id: string) {
+    const zeck = (JSON.parse(driver.raw('counters') ?? '[]') as Counter[]).find((entry) => entry.id === id);
+    const log = JSON.parse(driver.raw(id) ?? '[]') as HistoryEntry[];
+    return { total: zeck?.totalValue, last: log.at(-1)?.newValue, entries: log.length };
+  }
+
+  const actions = {
+    'a count': (service: CounterService, zeck: Counter) => service.countUp(zeck),
+    'a reset': (service: CounterService, zeck: Counter) => service.resetCounter(zeck),
+    'an automatic reset': (service: CounterService) => {
+      vi.setSystemTime(new Date(2026, 2, 3, 10, 0));
+      service.checkForAutoReset();
+    },
+  } as const;
+
+  it.each([
+    ['a count', 'counters'],
+    ['a count', 'a'],
+    ['a reset', 'counters'],
+    ['a reset', 'a'],
+    ['an automatic reset', 'counters'],
+    ['an automatic reset', 'a'],
+  ] as const)('%s stores its total and its entry together or not at all, when writes of "%s" fail', async (action, refused) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { service, zeck, driver, storage } = await setup([
+      { id: 'a', totalValue: 4, autoResetPeriod: 'days', autoResetValue: '1', lastReset: '2026-03-02 08:00:00' },
+    ]);
+    driver.plant('a', JSON.stringify([new HistoryEntry({ oldValue: 0, newValue: 4, message: 'trending-up' })]));
+    driver.refusedKey = refused;
+    await actions[action](service, zeck('a'));
+    await storage.settled();
+    expect(storedState(driver, 'a')).toEqual({ total: 4, last: 4, entries: 1 });
+    // A later change of the list alone (the heart on the list) must not store the total without its entry.
+    zeck('a').favorite = true;
+    await service.updateCounter(zeck('a'));
+    await storage.settled();
+    expect(storedState(driver, 'a')).toEqual({ total: 4, last: 4, entries: 1 });
+    driver.refusedKey = undefined;
+    expect(await storage.storeWaiting()).toBe(true);
+    const next = action === 'a count' ? 5 : 0;
+    expect(storedState(driver, 'a')).toEqual({ total: next, last: next, entries: 2 });
+  });
+
+  it('counts, from the first appearance of its notice, every count that is not stored yet', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { service, zeck, driver, storage, notices } = await setup([{ id: 'a' }]);
+    await storage.settled();
+    let release!: () => void;
+    driver.held = new Promise((resolve) => (release = resolve));
+    driver.failWrites = true;
+    await service.countUp(zeck('a'));
+    await vi.advanceTimersByTimeAsync(0);
+    // Nine more taps while the first count's write is still on its way to the full disk.
+    for (let tap = 0; tap < 9; tap++) await service.countUp(zeck('a'));
+    release();
+    driver.held = undefined;
+    await storage.settled();
+    expect(notices.lastingShown).toEqual(['10 changes not saved yet']);
+    expect(storage.waitingCount()).toBe(10);
+    driver.failWrites = false;
+    expect(await storage.storeWaiting()).toBe(true);
+    expect(notices.lasting).toBeUndefined();
+  });
+
+  it('counts a store of the list as it already waits as no change of its own, and a real change as one', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { service, zeck, driver, storage, notices } = await setup([{ id: 'a' }]);
+    await storage.settled();
+    driver.failWrites = true;
+    for (let tap = 0; tap < 3; tap++) await service.countUp(zeck('a'));
+    await storage.settled();
+    expect(notices.lasting).toBe('3 changes not saved yet');
+    // Leaving the counter screen stores the list again as it is.
+    await service.updateCounter(zeck('a'));
+    expect(notices.lasting).toBe('3 changes not saved yet');
+    zeck('a').favorite = true;
+    await service.updateCounter(zeck('a'));
+    expect(notices.lasting).toBe('4 changes not saved yet');
+    driver.failWrites = false;
+  });
+
+  it('stores a burst of counts on several zecks with one write of the list and their entries, in one transaction', async () => {
+    const { service, zeck, driver, storage } = await setup([{ id: 'a' }, { id: 'b' }]);
+    for (const id of ['a', 'b']) driver.plant(id, JSON.stringify([new HistoryEntry({ message: 'Created', newValue: 0 })]));
+    await storage.settled();
+    driver.statements.length = 0;
+    driver.committed = 0;
+    let release!: () => void;
+    driver.held = new Promise((resolve) => (release = resolve));
+    await service.countUp(zeck('a'));
+    await vi.advanceTimersByTimeAsync(0);
+    for (let tap = 0; tap < 5; tap++) await Promise.all([service.countUp(zeck('a')), service.countUp(zeck('b'))]);
+    release();
+    driver.held = undefined;
+    await storage.settled();
+    expect(storedState(driver, 'a')).toEqual({ total: 6, last: 6, entries: 7 });
+    expect(storedState(driver, 'b')).toEqual({ total: 5, last: 5, entries: 6 });
+    // The first count, then the burst that waited behind it: two writes of the list in all.
+    expect(driver.statements.filter((sql) => sql.startsWith('INSERT'))).toHaveLength(2);
+    expect(driver.committed).toBe(2);
+  });
+});
+
 describe('goal of a count', () => {
   it('notes and sounds the goal only when a count up lands on it exactly', async () => {
     const { service, zeck, log, audio } = await setup([{ id: 'a', goalValue: '10', increaseBy: 3 }], {
@@ -572,6 +677,16 @@ describe('saveEditedCounter', () => {
     (edited as Record<string, unknown>)['autoResetPeriod'] = period;
     await service.saveEditedCounter(edited);
     expect((await stored())[0]).toMatchObject({ autoResetPeriod: storedPeriod, autoResetValue: '', lastReset: storedReset });
+  });
+
+  it('completes with false when its transaction fails, leaving the stored zeck as it was', async () => {
+    const { service, driver, stored } = await setupEdit();
+    await stored();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    driver.failWrites = true;
+    expect(await service.saveEditedCounter(new Counter({ ...tea, name: 'Green tea' }))).toBe(false);
+    driver.failWrites = false;
+    expect((await stored())[0].name).toBe('Tea');
   });
 
   it('stores nothing for a zeck that was deleted meanwhile', async () => {

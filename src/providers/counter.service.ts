@@ -26,7 +26,7 @@ import { NotePrompt } from './note-prompt';
 import { Vibration } from './platform/vibration';
 import { PreferencesService } from './preferences.service';
 import { SoundPlayer } from './sound-player';
-import { StorageService } from './storage.service';
+import { LogChange, LoggedEntry, StorageService } from './storage.service';
 import { autoResetDecision, fadedAlfa, lastClickText, timeSinceText } from './time-rules';
 import { OptionsService } from './options.service';
 import { UserNotice } from './user-notice';
@@ -147,13 +147,13 @@ export class CounterService {
       entry.note = GOAL_NOTE;
     }
     // A zeck deleted while its count was in flight gets no entry: its log is gone.
-    let logged: Promise<unknown> = Promise.resolve();
-    if (this.isInList(zeck)) {
-      // The note dialog may stay open for long: the entry itself is appended before it opens.
-      if (wantsNote(zeck)) void this.addNote(zeck.id, entry);
-      else logged = this.storage.saveCounterHistory(zeck.id, entry);
-    }
-    return { stored: Promise.all([logged, this.updateCounter(zeck)]) };
+    if (!this.isInList(zeck)) return { stored: this.updateCounter(zeck) };
+    // The note dialog may stay open for long: the entry itself is stored with the new total
+    // before it opens, and the note is written into it afterwards.
+    const logged = wantsNote(zeck) ? new HistoryEntry({ ...entry }) : entry;
+    const stored = this.updateCounter(zeck, [{ id: zeck.id, entry: logged }]);
+    if (logged !== entry) void this.writeNote(zeck.id, logged, entry);
+    return { stored };
   }
 
   /**
@@ -163,6 +163,11 @@ export class CounterService {
   async addNote(id: string, entry: HistoryEntry): Promise<void> {
     const appended = new HistoryEntry({ ...entry });
     void this.storage.saveCounterHistory(id, appended);
+    await this.writeNote(id, appended, entry);
+  }
+
+  /** Asks for a note and writes it into the entry appended for the count, `entry` taking it too. */
+  private async writeNote(id: string, appended: HistoryEntry, entry: HistoryEntry): Promise<void> {
     const typed = await this.askNote();
     if (typed === null) return;
     entry.note = notedText(entry.note, typed);
@@ -184,22 +189,39 @@ export class CounterService {
     return this.resetAt(zeck, moments.nowStoredMoment());
   }
 
+  /** The reset's entry is stored with the new total, in one transaction. */
   private resetAt(zeck: Counter, moment: string): Promise<boolean> {
-    void this.storage.saveCounterHistory(zeck.id, resetEntry(zeck, moment));
+    const entry = resetEntry(zeck, moment);
     applyReset(zeck, moment);
-    return this.updateCounter(zeck);
+    return this.updateCounter(zeck, [{ id: zeck.id, entry }]);
   }
 
   /**
-   * Stores the whole list after a change of the zeck. The zeck may be a copy from a list loaded
-   * before the one held now (a reload during a count's sound delay): what a count or a reset
-   * changed is then copied onto the held zeck of that id.
+   * Stores the whole list after a change of the zeck, with the log entries that go with the
+   * change. The zeck may be a copy from a list loaded before the one held now (a reload during a
+   * count's sound delay): what a count or a reset changed is then copied onto the held zeck of
+   * that id.
    */
-  updateCounter(zeck: Counter): Promise<boolean> {
+  updateCounter(zeck: Counter, entries: readonly LoggedEntry[] = []): Promise<boolean> {
     const held = this.counters.find((entry) => entry.id === zeck.id);
     if (!held) return Promise.resolve(false);
     if (held !== zeck) copyRunningState(zeck, held);
-    return this.zeckList.store();
+    return this.zeckList.store(entries);
+  }
+
+  /**
+   * Puts zecks back as `apply` says and stores them with changes of their logs (an undone reset's
+   * entry taken out), in one transaction. A zeck from a list loaded before the one held now hands
+   * what `apply` put back to the held zeck of its id.
+   */
+  restoreWithLogs(zecks: readonly Counter[], apply: () => void, logs: ReadonlyMap<string, LogChange>): Promise<boolean> {
+    return this.zeckList.storeWithLogs(() => {
+      apply();
+      for (const zeck of zecks) {
+        const held = this.counters.find((entry) => entry.id === zeck.id);
+        if (held && held !== zeck) copyRunningState(zeck, held);
+      }
+    }, logs);
   }
 
   getCountersCount(): number {
@@ -236,12 +258,11 @@ export class CounterService {
 
   /**
    * Copies the edited settings into the stored zeck of the same id, keeps its group link and the
-   * group filter in step, and stores them in one transaction. Completes with true once it is done
-   * (a failed transaction is reported by the storage layer).
+   * group filter in step, and stores them in one transaction. Completes with whether that was
+   * stored (or the zeck was no longer there to change); a failure is told by the storage layer.
    */
-  async saveEditedCounter(edited: Counter): Promise<boolean> {
-    await this.editor.saveEditedCounter(edited, this.zeckList);
-    return true;
+  saveEditedCounter(edited: Counter): Promise<boolean> {
+    return this.editor.saveEditedCounter(edited, this.zeckList);
   }
 
   // ---- time rules -----------------------------------------------------------------------------

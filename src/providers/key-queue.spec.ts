@@ -125,6 +125,44 @@ describe('write and append', () => {
   });
 });
 
+describe('lanes', () => {
+  const lanes = (key: string) => (key.startsWith('log-') || key === 'list' ? 'zecks' : key);
+
+  it('order the operations of every key of one lane together', async () => {
+    const queue = new KeyQueue(undefined, lanes);
+    const held = gate();
+    const seen: string[] = [];
+    void queue.run('log-a', async () => {
+      await held.opened;
+      seen.push('log-a');
+    });
+    const list = queue.run('list', () => Promise.resolve(void seen.push('list')));
+    const other = queue.run('prefs', () => Promise.resolve(void seen.push('prefs')));
+    await other;
+    held.open();
+    await list;
+    expect(seen).toEqual(['prefs', 'log-a', 'list']);
+  });
+
+  it('a write takes no joins once another operation but a read was issued in its lane, and is sealed as it was then', async () => {
+    const queue = new KeyQueue(undefined, lanes);
+    const held = gate();
+    void queue.run('log-a', () => held.opened);
+    const stored: string[] = [];
+    const store = (value: string) => Promise.resolve(void stored.push(value));
+    const seal = (value: string) => `${value} (sealed)`;
+    const combine = (older: string, newer: string) => `${older}+${newer}`;
+    const outcomes = [queue.write('list', 'v1', store, combine, seal)];
+    void queue.read('list', () => Promise.resolve(void stored.push('read')));
+    outcomes.push(queue.write('list', 'v2', store, combine, seal));
+    void queue.append('log-b', 'entry', (items) => Promise.resolve(void stored.push(items.join())));
+    outcomes.push(queue.write('list', 'v3', store, combine, seal));
+    held.open();
+    await Promise.all(outcomes);
+    expect(stored).toEqual(['v1+v2 (sealed)', 'read', 'entry', 'v3 (sealed)']);
+  });
+});
+
 describe('settled', () => {
   it('resolves once everything issued on the key, or on any key, has completed', async () => {
     const queue = new KeyQueue();

@@ -3,6 +3,7 @@ import { Counter } from '../models/counter';
 import { GroupFilterEntry } from '../models/group-filter-entry';
 import { GroupLink } from '../models/group-link';
 import { HistoryEntry } from '../models/history-entry';
+import { Preferences } from '../models/preferences';
 import { openTestApp } from '../testing/test-injector';
 import { OptionsService } from './options.service';
 import { KeyValueDatabase } from './key-value-database';
@@ -232,6 +233,34 @@ describe('stored values of the wrong shape', () => {
   });
 
   it.each([
+    ['counters', '{"name":"Tea","totalValue":1e999}'],
+    ['groupsfilter', '[1e999, {"value":"Work"}]'],
+    ['preferences', '[ 1E+400 ]'],
+  ])('%s holding %s, a number JSON cannot write back, is kept aside as its exact text', async (key, text) => {
+    quietErrors();
+    const { storage, driver } = await openStorage();
+    driver.plant(key, text);
+    await storage.getItem(key);
+    await storage.setItem(key, key === 'preferences' ? {} : []);
+    const aside = driver.keys().filter((stored) => stored.startsWith(`${key}.unreadable-`));
+    expect(aside.map((stored) => driver.raw(stored))).toEqual([text]);
+  });
+
+  it('keeps two copies of one key made within the same second under keys of their own', async () => {
+    quietErrors();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 2, 2, 10, 0, 0));
+    const { storage, driver } = await openStorage();
+    for (const text of ['{first', '{second']) {
+      driver.plant('groups', text);
+      await storage.getGroups();
+      await storage.setGroups([]);
+    }
+    const aside = driver.keys().filter((key) => key.startsWith('groups.unreadable-'));
+    expect(aside.map((key) => driver.raw(key)).sort()).toEqual(['{first', '{second']);
+  });
+
+  it.each([
     ['vromzeck$history', null],
     ['vromzeck$counter', null],
     ['counters', undefined],
@@ -246,7 +275,7 @@ describe('stored values of the wrong shape', () => {
 });
 
 describe('failed writes', () => {
-  it('keep the stored value, report once, and the next write succeeds again', async () => {
+  it('keep the stored value, report once, say how many wait, and the next write succeeds again', async () => {
     const errors = quietErrors();
     const { storage, driver, notices } = await openStorage();
     await storage.saveCounters([new Counter({ name: 'Tea', totalValue: 1 })]);
@@ -254,6 +283,8 @@ describe('failed writes', () => {
     expect(await storage.saveCounters([new Counter({ name: 'Tea', totalValue: 2 })])).toBe(false);
     expect(await storage.saveCounterHistory('z1', new HistoryEntry())).toBe(false);
     expect((JSON.parse(driver.raw('counters')!) as Counter[])[0].totalValue).toBe(1);
+    // Told once, and counted in the lasting notice from the start.
+    expect(notices.lastingShown).toEqual(['1 change not saved yet', '2 changes not saved yet']);
     expect(notices.messages).toEqual([NOT_SAVED_MESSAGE]);
     driver.failWrites = false;
     expect(await storage.saveCounters([new Counter({ name: 'Tea', totalValue: 3 })])).toBe(true);
@@ -272,7 +303,6 @@ describe('failed writes', () => {
     };
     expect(await storage.getCounters()).toBeUndefined();
     expect(await storage.saveCounters([])).toBe(false);
-    expect(await storage.saveCounterHistory('z1', new HistoryEntry())).toBe(false);
     driver.execute = failingRead;
     expect(await storage.getCounters()).toHaveLength(1);
     expect(notices.messages).toContain(NOT_SAVED_MESSAGE);
@@ -330,14 +360,32 @@ describe('updateKeys', () => {
     expect(errors).toHaveBeenCalled();
   });
 
-  it('refuses to change a key it was not given, storing nothing', async () => {
-    const { storage, driver } = await openStorage();
+  it('refuses to change a key it was not given, storing nothing, and says so', async () => {
+    const errors = quietErrors();
+    const { storage, driver, notices } = await openStorage();
     const updates = new Map<string, unknown>([
       ['groups', []],
       ['counters', []],
     ]);
-    await expect(storage.updateKeys(['groups'], () => updates)).rejects.toThrow('"counters"');
+    expect(await storage.updateKeys(['groups'], () => updates)).toBe(false);
     expect(driver.keys()).toEqual([]);
+    expect(notices.messages).toEqual([NOT_SAVED_MESSAGE]);
+    const reported = errors.mock.calls.map((call) => String(call[1]));
+    expect(reported).toEqual([expect.stringContaining('updateKeys changed "counters"')]);
+  });
+
+  it('ends a change that fails in its own code in a message, and later operations on its keys go on', async () => {
+    const errors = quietErrors();
+    const { storage, notices } = await openStorage();
+    const failing = storage.updateKeys(['groups', 'counters'], () => {
+      throw new TypeError('unexpected stored data');
+    });
+    const later = storage.setGroups([new GroupLink({ counterId: 'a', group: 'Work' })]);
+    expect(await failing).toBe(false);
+    expect(await later).toBe(true);
+    expect(await storage.getGroups()).toEqual([{ counterId: 'a', group: 'Work' }]);
+    expect(notices.messages).toEqual([NOT_SAVED_MESSAGE]);
+    expect(errors).toHaveBeenCalled();
   });
 
   it('rolls back the statements before one that fails', async () => {
@@ -365,11 +413,11 @@ describe('updateKeys', () => {
 describe('changes that cannot be stored (a full disk)', () => {
   const TEA = 'tea-id';
 
-  /** Counts Tea up `times` times as the counting engine does: one log entry and the whole list each. */
+  /** Counts Tea up `times` times as the counting engine does: the whole list with the log entry, each. */
   async function countTea(storage: StorageService, from: number, times: number): Promise<void> {
     for (let total = from + 1; total <= from + times; total++) {
-      void storage.saveCounterHistory(TEA, new HistoryEntry({ oldValue: total - 1, newValue: total }));
-      await storage.saveCounters([new Counter({ id: TEA, name: 'Tea', totalValue: total })]);
+      const entry = new HistoryEntry({ oldValue: total - 1, newValue: total });
+      await storage.saveCounters([new Counter({ id: TEA, name: 'Tea', totalValue: total })], [{ id: TEA, entry }]);
     }
   }
 
@@ -451,6 +499,24 @@ describe('changes that cannot be stored (a full disk)', () => {
     driver.failWrites = false;
     await countTea(storage, 3, 1);
     await storage.settled();
+    expect(notices.lasting).toBeUndefined();
+  });
+
+  it('do not count a write of the very text that is stored, as the start writes back the preferences it read', async () => {
+    quietErrors();
+    const { storage, driver, notices } = await openStorage();
+    const pref = new Preferences({ isIos: false });
+    driver.plant('preferences', JSON.stringify(pref));
+    await storage.getPreferences();
+    driver.failWrites = true;
+    expect(await storage.savePreferences(new Preferences({ isIos: false }))).toBe(true);
+    expect(storage.waitingCount()).toBe(0);
+    expect(await storage.savePreferences(new Preferences({ isIos: true }))).toBe(false);
+    expect(notices.lasting).toBe('1 change not saved yet');
+    // Back to what is stored: the write still goes, in place of the one that waits.
+    driver.failWrites = false;
+    expect(await storage.savePreferences(new Preferences({ isIos: false }))).toBe(true);
+    expect(driver.raw('preferences')).toBe(JSON.stringify(pref));
     expect(notices.lasting).toBeUndefined();
   });
 

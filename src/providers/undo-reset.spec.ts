@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Counter } from '../models/counter';
 import { HistoryEntry } from '../models/history-entry';
 import { Preferences } from '../models/preferences';
@@ -38,6 +38,8 @@ async function setup() {
   const storage = app.get(StorageService);
   return {
     service,
+    driver: app.driver,
+    storage,
     undo: app.get(ResetUndo),
     zeck: (id: string) => service.counters.find((entry) => entry.id === id)!,
     stored: async () => (await storage.getCounters()) as Counter[],
@@ -60,6 +62,26 @@ describe('restore', () => {
     // The older reset entry, with the same note, stays: only the one this reset wrote goes.
     expect(await log('a')).toEqual([OLD_RESET, COUNT].map((entry) => ({ ...entry })));
     expect(await log('b')).toEqual([{ ...COUNT }]);
+  });
+
+  it('puts the total back and takes the entry out together, or neither when the disk refuses one of them', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { service, undo, zeck, driver, storage } = await setup();
+    const snapshots = undo.snapshot([zeck('a')]);
+    await service.resetCounter(zeck('a'));
+    await storage.settled();
+    const storedState = () => ({
+      total: (JSON.parse(driver.raw('counters')!) as Counter[])[0].totalValue,
+      last: (JSON.parse(driver.raw('a')!) as HistoryEntry[]).at(-1)?.newValue,
+    });
+    expect(storedState()).toEqual({ total: 7, last: 7 });
+    driver.refusedKey = 'a';
+    await undo.restore(snapshots, true);
+    await storage.settled();
+    expect(storedState()).toEqual({ total: 7, last: 7 });
+    driver.refusedKey = undefined;
+    await storage.storeWaiting();
+    expect(storedState()).toEqual({ total: 9, last: 9 });
   });
 
   it("puts back the counter screen's reset, which wrote no log entry, leaving the log alone", async () => {

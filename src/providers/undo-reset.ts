@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { Counter } from '../models/counter';
-import { ActivityLogService } from './activity-log.service';
 import { CounterService, RESET_NOTE } from './counter.service';
 import { isRecord } from './is-record';
+import { LogChange } from './storage.service';
 
 /** Every field of a zeck that a reset changes; "Undo" puts back exactly these. */
 const RESET_FIELDS = ['totalValue', 'countUpValue', 'countDownValue', 'lastClick', 'lastClickDisplay', 'lastReset'] as const;
@@ -23,7 +23,6 @@ export interface ZeckSnapshot {
 @Injectable({ providedIn: 'root' })
 export class ResetUndo {
   private readonly counterService = inject(CounterService);
-  private readonly activityLog = inject(ActivityLogService);
 
   /** Call right before the reset: the zecks as they are now. */
   snapshot(zecks: readonly Counter[]): ZeckSnapshot[] {
@@ -32,26 +31,32 @@ export class ResetUndo {
 
   /**
    * Puts the zecks back as they were and stores them. With `logged`, the reset wrote a log entry
-   * for each (the counter service's reset does): the newest such entry is removed from each log.
+   * for each (the counter service's reset does): the newest such entry is taken out of each log,
+   * in the same transaction that stores the totals put back, so the two never disagree.
    */
   async restore(snapshots: readonly ZeckSnapshot[], logged: boolean): Promise<void> {
-    const removed = logged ? snapshots.map((snapshot) => this.removeResetEntry(snapshot)) : [];
-    for (const { zeck, state } of snapshots) Object.assign(zeck, state);
-    // One store holds them all: the counter service writes the whole list each time.
-    await Promise.all([...snapshots.map(({ zeck }) => this.counterService.updateCounter(zeck)), ...removed]);
+    const putBack = () => {
+      for (const { zeck, state } of snapshots) Object.assign(zeck, state);
+    };
+    const logs = new Map<string, LogChange>(logged ? snapshots.map((snapshot) => [snapshot.zeck.id, (log) => withoutResetEntry(log, snapshot)]) : []);
+    await this.counterService.restoreWithLogs(
+      snapshots.map(({ zeck }) => zeck),
+      putBack,
+      logs,
+    );
   }
+}
 
-  /** The newest entry written by a reset of that zeck from its snapshot's total, if it is still there. */
-  private async removeResetEntry({ zeck, state }: ZeckSnapshot): Promise<void> {
-    const log = await this.activityLog.read(zeck.id);
-    for (let position = log.length - 1; position >= 0; position--) {
-      const entry = log[position];
-      if (isRecord(entry) && entry['note'] === RESET_NOTE && sameValue(entry['oldValue'], state.totalValue)) {
-        await this.activityLog.deleteEntry(zeck.id, position, entry);
-        return;
-      }
+/** The log without the newest entry written by a reset from the snapshot's total; undefined when there is none. */
+function withoutResetEntry(log: unknown[], { state }: ZeckSnapshot): unknown[] | undefined {
+  for (let position = log.length - 1; position >= 0; position--) {
+    const entry = log[position];
+    if (isRecord(entry) && entry['note'] === RESET_NOTE && sameValue(entry['oldValue'], state.totalValue)) {
+      log.splice(position, 1);
+      return log;
     }
   }
+  return undefined;
 }
 
 function pickState(zeck: Counter): ResetState {

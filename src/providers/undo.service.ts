@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { shownFooter } from './screen-parts';
 
 /** How long "Undo" stays offered. */
 export const UNDO_MS = 5000;
@@ -52,9 +53,4 @@ export class UndoService {
       withdraw: () => void toast.then((shown) => shown.dismiss()).catch(() => undefined),
     };
   }
-}
-
-/** The footer of the screen on top, so the toast stands above its buttons. */
-function shownFooter(): HTMLElement | undefined {
-  return [...document.querySelectorAll<HTMLElement>('ion-footer')].find((footer) => footer.getBoundingClientRect().height > 0);
 }

@@ -7,7 +7,7 @@ import { createdEntry, startingTotal } from './counting-rules';
 import { isList } from './is-list';
 import { isRecord } from './is-record';
 import { OptionsService } from './options.service';
-import { KeyUpdates, REMOVE_KEY, StorageService, StoredValues } from './storage.service';
+import { KeyUpdates, LogChange, LoggedEntry, REMOVE_KEY, StorageService, StoredValues } from './storage.service';
 
 const COUNTERS = 'counters';
 const GROUPS = 'groups';
@@ -100,8 +100,14 @@ function fieldIs(entry: unknown, field: string, value: unknown): boolean {
   return isRecord(entry) && entry[field] === value;
 }
 
-/** The key updates of deleting one zeck, from the stored values and the list without it. */
-export function zeckDeletion(stored: StoredValues, zeck: Counter, remaining: readonly Counter[]): KeyUpdates {
+/**
+ * The key updates of deleting one zeck, from the stored values; `held` is the list to keep when
+ * none is stored. The stored list is the one changed: a count still on its way to storage is
+ * stored with its entry after the deletion, never before it.
+ */
+export function zeckDeletion(stored: StoredValues, zeck: Counter, held: readonly Counter[]): KeyUpdates {
+  const zecks = stored.get(COUNTERS);
+  const remaining = Array.isArray(zecks) ? zecks.filter((entry) => !fieldIs(entry, 'id', zeck.id)) : held.filter((entry) => entry.id !== zeck.id);
   const updates = new Map<string, unknown>([
     [zeck.id, REMOVE_KEY],
     [COUNTERS, remaining],
@@ -237,10 +243,25 @@ export class ZeckList {
     return true;
   }
 
-  store(): Promise<boolean> {
+  /**
+   * Stores the list as it is held, with the log entries that go with it, in one transaction.
+   * While a change of several keys is on its way the store waits for it, whatever its outcome,
+   * so it holds the list as the change left it.
+   */
+  store(entries: readonly LoggedEntry[] = []): Promise<boolean> {
+    const save = () => this.storage.saveCounters(this.list(), entries);
     const changing = this.changing;
-    if (changing) return changing.then(() => this.storage.saveCounters(this.list()));
-    return this.storage.saveCounters(this.list());
+    return changing ? changing.then(save, save) : save();
+  }
+
+  /**
+   * Changes held zecks (`apply`) and stores the list with changes of their logs, in one
+   * transaction; while a change of several keys is on its way, all of it waits for that change.
+   */
+  storeWithLogs(apply: () => void, logs: ReadonlyMap<string, LogChange>): Promise<boolean> {
+    const save = () => this.storage.saveCountersWithLogs(() => this.list(), apply, logs);
+    const changing = this.changing;
+    return changing ? changing.then(save, save) : save();
   }
 
   /** The stored group filter, with an entry added (and stored) for every group of a zeck it lacks. */
@@ -249,6 +270,7 @@ export class ZeckList {
     if (!filter) return undefined;
     const missing = groupsMissingFrom(filter, this.list());
     if (missing.length === 0) return filter;
+    // Whatever its outcome, the list shows the groups; a failure is told by the storage layer.
     void this.storage.updateKeys([GROUP_FILTER], (stored) => {
       const current = toFilterEntries(stored.get(GROUP_FILTER));
       if (!current) return undefined;
@@ -278,12 +300,11 @@ export class ZeckList {
   }
 
   deleteZeck(zeck: Counter): Promise<boolean> {
-    const without = () => this.list().filter((entry) => entry.id !== zeck.id);
     return this.change(
       [zeck.id, COUNTERS, GROUPS, GROUP_FILTER],
-      (stored) => zeckDeletion(stored, zeck, without()),
+      (stored) => zeckDeletion(stored, zeck, this.list()),
       () => {
-        this.list.set(without());
+        this.list.set(this.list().filter((entry) => entry.id !== zeck.id));
         this.removeGroupOption(zeck.group);
       },
     );
@@ -361,13 +382,15 @@ export class ZeckList {
     return this.store();
   }
 
+  /**
+   * Stores a change of several keys in one transaction; `apply` changes the held list once it has
+   * committed, before anything queued after it runs.
+   */
   private async change(keys: readonly string[], updates: (stored: StoredValues) => KeyUpdates, apply: () => void): Promise<boolean> {
-    const done = this.storage.updateKeys(keys, updates);
+    const done = this.storage.updateKeys(keys, updates, apply);
     this.changing = done;
     try {
-      const committed = await done;
-      if (committed) apply();
-      return committed;
+      return await done;
     } finally {
       if (this.changing === done) this.changing = undefined;
     }

@@ -9,12 +9,18 @@ let engine: Promise<Sqlite3> | undefined;
 
 /**
  * The same SQLite WebAssembly engine the browser uses, on an in-memory database, for unit tests.
- * `failWrites` makes every statement but a read fail, as a full disk would.
+ * `failWrites` makes every statement but a read fail, as a full disk would; `refusedKey` fails
+ * only the writes that touch one key, as a quota does that one growing value reaches first; and
+ * while `held` is pending, every write waits for it, as a slow disk would.
  */
 export class NodeSqliteDriver implements SqliteDriver {
   db?: Database;
   failWrites = false;
+  refusedKey?: string;
+  held?: Promise<void>;
   readonly statements: string[] = [];
+  /** How many transactions have committed. */
+  committed = 0;
   /** Set by a restore, as in the app's drivers: later writes fail. */
   replaced = false;
 
@@ -28,8 +34,10 @@ export class NodeSqliteDriver implements SqliteDriver {
     // Answer on a later task, as a real worker or plugin would.
     await nextTask();
     if (!this.db) throw new Error('The database is not open');
+    const writes = !/^\s*select/i.test(sql);
+    if (writes && this.held) await this.held;
     this.statements.push(sql);
-    if (this.failWrites && !/^\s*select/i.test(sql)) throw new Error('database or disk is full');
+    if (writes && (this.failWrites || this.touchesRefused(params))) throw new Error('database or disk is full');
     if (this.replaced && !/^\s*select/i.test(sql)) throw new Error(DATA_REPLACED);
     return this.db.selectObjects(sql, params.length ? [...params] : undefined) as SqlRow[];
   }
@@ -44,9 +52,12 @@ export class NodeSqliteDriver implements SqliteDriver {
   /** One transaction, as the browser's worker runs it; `failWrites` makes it fail before anything is stored. */
   async transaction(steps: readonly TransactionStep[]): Promise<void> {
     await nextTask();
+    if (this.held) await this.held;
     const db = this.db;
     if (!db) throw new Error('The database is not open');
-    if (this.failWrites) throw new Error('database or disk is full');
+    if (this.failWrites || steps.some((step) => this.touchesRefused('appendTo' in step ? [step.appendTo] : step.params))) {
+      throw new Error('database or disk is full');
+    }
     if (this.replaced) throw new Error(DATA_REPLACED);
     // Statements run at once, without waiting for a task, so no other call can run inside the transaction.
     const inTransaction = (sql: string, params: readonly SqlValue[]) => {
@@ -57,6 +68,7 @@ export class NodeSqliteDriver implements SqliteDriver {
     try {
       await runSteps(inTransaction, steps, this.appendInDatabase);
       db.exec('COMMIT');
+      this.committed++;
     } catch (error) {
       db.exec('ROLLBACK');
       throw error;
@@ -75,6 +87,10 @@ export class NodeSqliteDriver implements SqliteDriver {
     const backup = await readBackupFile(file);
     await this.transaction(restoreStatements(backup.rows));
     this.replaced = true;
+  }
+
+  private touchesRefused(params: readonly SqlValue[]): boolean {
+    return this.refusedKey !== undefined && params.includes(this.refusedKey);
   }
 
   /** Stores raw text under a key, bypassing the app, to plant bad data. */

@@ -63,6 +63,19 @@ describe('LeaveGuard', () => {
     expect(guard.isCovered).toBe(false);
   });
 
+  it('a save whose work reports it was not stored keeps the screen open with the edits, and can be tried again', async () => {
+    const zeck = new Counter({ name: 'Changed' });
+    const undo = vi.fn();
+    const { guard, pop } = screen(zeck, undo);
+    await guard.save(() => Promise.resolve(false));
+    expect(pop).not.toHaveBeenCalled();
+    expect(undo).not.toHaveBeenCalled();
+    expect(guard.isOpen).toBe(true);
+    expect(zeck.name).toBe('Changed');
+    await guard.save(() => Promise.resolve(true));
+    expect(pop).toHaveBeenCalledTimes(1);
+  });
+
   it('ignores a second save while the first runs, and closes once', async () => {
     const zeck = new Counter();
     const { guard, pop } = screen(zeck, vi.fn());

@@ -98,16 +98,22 @@ export class LeaveGuard {
 
   /**
    * The save control. Taps while a save is running are ignored. `work` runs first; the screen
-   * closes once it has completed, unless a back-swipe has already taken it away.
+   * closes once it has completed, unless a back-swipe has already taken it away. Work that
+   * completes with false was not stored: the screen stays open with the edits, for another try.
    */
   async save(work: () => unknown = () => undefined): Promise<void> {
     if (this.state !== 'open') return;
     this.state = 'saving';
+    let stored: unknown;
     try {
-      await work();
+      stored = await work();
     } catch (error) {
       this.state = 'open';
       throw error;
+    }
+    if (stored === false) {
+      this.state = 'open';
+      return;
     }
     this.state = 'saved';
     if (this.destroyed) return;

@@ -52,7 +52,7 @@ import { ListFitting } from './list-fitting';
 import { ListLoading } from './list-loading';
 import { ListRows } from './list-rows';
 import { ListTips } from './list-tips';
-import type { NewZeckResult } from './new-zeck.dialog';
+import type { NewZeckParams, NewZeckResult } from './new-zeck.dialog';
 import { ListUndo } from './list-undo';
 import { RowDrawing } from './row-drawing';
 import { setRowIcons } from './row-icons';
@@ -360,18 +360,20 @@ export class CountersPage implements AfterViewInit, OnDestroy {
 
   // ---- dialogs --------------------------------------------------------------------------------
 
+  /** The dialog creates with the defaults through `createDefaultCounter`, and closes once that is stored. */
   async newCounter(): Promise<void> {
     // The dialogs' code (and their Ionic fields) loads when first opened, not with the list.
     const { NewZeckDialog } = await import('./new-zeck.dialog');
-    const result = await openDialog<NewZeckResult>(this.modals, NewZeckDialog, 'New zeck');
-    if (!result) return;
-    if (result.openSettings) this.openSettings(result.counterName);
-    else await this.createDefaultCounter(result.counterName);
+    const params: NewZeckParams = { createDefaults: (name) => this.createDefaultCounter(name) };
+    const result = await openDialog<NewZeckResult>(this.modals, NewZeckDialog, 'New zeck', params);
+    if (result?.openSettings) this.openSettings(result.counterName);
   }
 
-  async createDefaultCounter(name: string): Promise<void> {
-    await this.counterService.saveNewCounter(new Counter({ name }));
-    await this.init();
+  /** Completes with whether the zeck (or the zecks typed in bulk) was stored; only then the list loads again. */
+  async createDefaultCounter(name: string): Promise<boolean> {
+    const stored = await this.counterService.saveNewCounter(new Counter({ name }));
+    if (stored) await this.init();
+    return stored;
   }
 
   openSettings(name: string): void {

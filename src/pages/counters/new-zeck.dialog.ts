@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, afterEveryRender, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, afterEveryRender, inject, input, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -23,6 +23,14 @@ export interface NewZeckResult {
 /** The name the list gives a zeck made in bulk before the settings screen creates the real ones. */
 export const BULK_NAME = '[Creating multiple Varev...]';
 
+/**
+ * What the list hands the dialog: how it creates zecks with the defaults, completing with whether
+ * they were stored. The dialog stays open until they are, so nothing typed is lost.
+ */
+export interface NewZeckParams {
+  createDefaults(name: string): Promise<boolean>;
+}
+
 /** Names a new zeck, or many at once, and says whether to create them with the defaults. */
 @Component({
   selector: 'page-new-zeck-dialog',
@@ -32,6 +40,8 @@ export const BULK_NAME = '[Creating multiple Varev...]';
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonContent, IonItem, IonToggle, IonInput, IonTextarea, IonFooter],
 })
 export class NewZeckDialog {
+  readonly params = input<NewZeckParams>();
+
   private readonly modals = inject(ModalController);
   protected readonly options = inject(OptionsService);
 
@@ -44,6 +54,8 @@ export class NewZeckDialog {
   private readonly singleInput = viewChild<IonInput>('singleInput');
   private readonly bulkInput = viewChild<IonTextarea>('bulkInput');
   private shown = false;
+  /** While the zecks are being created, the buttons take no second tap. */
+  private creating = false;
 
   constructor() {
     // Keeps the keyboard in the active field whenever the dialog is drawn again.
@@ -78,9 +90,23 @@ export class NewZeckDialog {
     this.options.bulkInsertNames = value ?? '';
   }
 
-  protected save(openSettings: boolean): void {
-    if (this.bulkMode()) this.name.set(BULK_NAME);
-    const result: NewZeckResult = { counterName: this.name(), openSettings };
+  /**
+   * Closes with the name; creating with the defaults happens first, while the dialog is open,
+   * and when it cannot be stored the dialog stays with everything typed (the storage layer says so).
+   */
+  protected async save(openSettings: boolean): Promise<void> {
+    if (this.creating) return;
+    const counterName = this.bulkMode() ? BULK_NAME : this.name();
+    const result: NewZeckResult = { counterName, openSettings };
+    const params = this.params();
+    if (!openSettings && params) {
+      this.creating = true;
+      try {
+        if (!(await params.createDefaults(counterName))) return;
+      } finally {
+        this.creating = false;
+      }
+    }
     void this.modals.dismiss(result);
   }
 
