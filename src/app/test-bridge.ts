@@ -3,8 +3,8 @@ import { Counter } from '../models/counter';
 import { HistoryEntry } from '../models/history-entry';
 import { SQLITE_DRIVER, SqlValue } from '../providers/database/sqlite-driver';
 import { SwitchableWritesDriver } from '../providers/database/switchable-writes-driver';
-import { KeyValueDatabase } from '../providers/key-value-database';
-import { StorageService } from '../providers/storage.service';
+import { KeyValueDatabase } from '../providers/storage/key-value-database';
+import { StorageService } from '../providers/storage/storage.service';
 
 interface TestBridgeHost {
   __VAREV_TEST__?: boolean;

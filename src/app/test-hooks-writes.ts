@@ -1,6 +1,6 @@
 import { Injector } from '@angular/core';
 import { SQLITE_DRIVER } from '../providers/database/sqlite-driver';
-import { KeyValueDatabase } from '../providers/key-value-database';
+import { KeyValueDatabase } from '../providers/storage/key-value-database';
 
 interface WritesHost {
   __VAREV_TEST__?: boolean;

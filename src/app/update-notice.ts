@@ -4,8 +4,8 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { SwUpdate } from '@angular/service-worker';
 import { IonButton } from '@ionic/angular/ion-button';
 import { filter } from 'rxjs';
-import { CountingGate } from '../providers/counting-gate';
-import { StorageService } from '../providers/storage.service';
+import { CountingGate } from '../providers/counting/counting-gate';
+import { StorageService } from '../providers/storage/storage.service';
 import { UserNotice } from '../providers/user-notice';
 
 /** Why counting is closed while the new version is loaded. */

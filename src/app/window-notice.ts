@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/c
 import { IonButton } from '@ionic/angular/ion-button';
 import { DatabaseWindow } from '../providers/database/database-window';
 import { StoredDataWatch } from '../providers/database/stored-data-watch';
-import { waitingMessage } from '../providers/waiting-changes';
+import { waitingMessage } from '../providers/storage/waiting-changes';
 import { FULL_SCREEN_NOTICE } from './full-screen-notice';
 
 /**

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { HistoryEntry } from '../models/history-entry';
 import { nowStoredMoment } from './date-time';
 import { isList } from './is-list';
-import { StorageService } from './storage.service';
+import { StorageService } from './storage/storage.service';
 
 /** The note of the one entry a deleted log starts again with. */
 export const DELETED_NOTE = 'History deleted.';

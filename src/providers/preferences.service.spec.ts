@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Preferences } from '../models/preferences';
 import { openTestApp } from '../testing/test-injector';
 import { PreferencesService } from './preferences.service';
-import { StorageService } from './storage.service';
+import { StorageService } from './storage/storage.service';
 
 describe('PreferencesService.init', () => {
   it('stores every default with the device flag on a first start', async () => {

@@ -1,7 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { Preferences } from '../models/preferences';
 import { isRecord } from './is-record';
-import { StorageService } from './storage.service';
+import { StorageService } from './storage/storage.service';
 
 /** Holds the one current preferences record for the whole app. */
 @Injectable({ providedIn: 'root' })

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { CommonServices } from './common.service';
 import { isRecord } from './is-record';
 import { OptionsService } from './options.service';
-import { StorageService } from './storage.service';
+import { StorageService } from './storage/storage.service';
 
 /** The groups that stored zecks belong to, offered as group options on the settings screens. */
 @Injectable({ providedIn: 'root' })

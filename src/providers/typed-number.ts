@@ -1,4 +1,4 @@
-import { toNumber } from './counting-rules';
+import { toNumber } from './counting/counting-rules';
 import { shownText } from './shown-text';
 
 /** The message shown where a typed number is refused. */

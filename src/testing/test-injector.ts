@@ -51,7 +51,7 @@ export function createTestApp(providers: Provider[] = [], driver = new NodeSqlit
 /** A test app whose database is already open, as every screen finds it. */
 export async function openTestApp(providers: Provider[] = [], driver = new NodeSqliteDriver()): Promise<TestApp> {
   const app = createTestApp(providers, driver);
-  const { StorageService } = await import('../providers/storage.service');
+  const { StorageService } = await import('../providers/storage/storage.service');
   await app.get(StorageService).initStorage(false);
   return app;
 }

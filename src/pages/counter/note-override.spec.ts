@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Counter } from '../../models/counter';
-import { StorageService } from '../../providers/storage.service';
+import { StorageService } from '../../providers/storage/storage.service';
 import { openTestApp } from '../../testing/test-injector';
 import { overrideNote, restoreNote } from './note-override';
 

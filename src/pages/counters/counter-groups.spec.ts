@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Counter } from '../../models/counter';
 import { GroupFilterEntry } from '../../models/group-filter-entry';
 import { Option } from '../../models/option';
-import { moveToEnd, withoutGroupOption } from '../../providers/zeck-list';
+import { moveToEnd, withoutGroupOption } from '../../providers/counting/zeck-list';
 import { favoritesGroup, filterGroups, splitIntoGroups, withFirstRows, withoutRepeats } from './counter-groups';
 
 const zecks = (...groups: string[]) => groups.map((group, i) => new Counter({ id: `z${i}`, name: `z${i}`, group }));

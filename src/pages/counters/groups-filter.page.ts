@@ -21,7 +21,7 @@ import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { GroupFilterEntry } from '../../models/group-filter-entry';
-import { CounterService } from '../../providers/counter.service';
+import { CounterService } from '../../providers/counting/counter.service';
 import { PreferencesService } from '../../providers/preferences.service';
 import { ActionsOnHold } from './actions-on-hold';
 import { withoutRepeats } from './counter-groups';

@@ -2,7 +2,7 @@ import { WritableSignal, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { Counter } from '../../models/counter';
 import { CommonServices } from '../../providers/common.service';
-import { CounterService } from '../../providers/counter.service';
+import { CounterService } from '../../providers/counting/counter.service';
 import { CounterGroup } from './counter-groups';
 import { moveInGroup, sortGroup } from './group-actions';
 import { confirmResetAll, tellToLeaveFavorites } from './list-dialogs';

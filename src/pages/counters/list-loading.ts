@@ -2,7 +2,7 @@ import { WritableSignal, signal } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { Counter } from '../../models/counter';
 import { GroupFilterEntry } from '../../models/group-filter-entry';
-import { CounterService } from '../../providers/counter.service';
+import { CounterService } from '../../providers/counting/counter.service';
 import { CounterGroup, favoritesGroup, filterGroups } from './counter-groups';
 
 /** Above this many zecks a loading indicator covers the preparation of the list. */

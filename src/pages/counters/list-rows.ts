@@ -3,7 +3,7 @@ import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { NavigationService } from '../../app/navigation.service';
 import { Counter } from '../../models/counter';
 import { OptionGroup } from '../../models/option-group';
-import { CounterService } from '../../providers/counter.service';
+import { CounterService } from '../../providers/counting/counter.service';
 import { FavoritesView } from './favorites-view';
 import { confirmDelete, presentActions } from './list-dialogs';
 import { ListFitting } from './list-fitting';

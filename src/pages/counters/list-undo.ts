@@ -1,6 +1,6 @@
 import { Counter } from '../../models/counter';
-import { UndoOffer, UndoService } from '../../providers/undo.service';
-import { ResetUndo } from '../../providers/undo-reset';
+import { UndoOffer, UndoService } from '../../providers/counting/undo.service';
+import { ResetUndo } from '../../providers/counting/undo-reset';
 
 /** What the list's resets offer to take back. */
 export interface UndoParts {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Counter } from '../../models/counter';
-import { isGoalReached, isNumber } from '../../providers/counting-rules';
+import { isGoalReached, isNumber } from '../../providers/counting/counting-rules';
 import { rowView } from './row-view';
 
 const rules = { isNumber, isGoalReached };

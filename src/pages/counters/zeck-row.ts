@@ -18,7 +18,7 @@ import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonReorder } from '@ionic/angular/ion-reorder';
 import { Counter } from '../../models/counter';
-import { CountingGate } from '../../providers/counting-gate';
+import { CountingGate } from '../../providers/counting/counting-gate';
 import { listenForActions } from './actions-on-hold';
 import { BLANK_ROW, RowView, rowView } from './row-view';
 import { ZeckRowHost } from './zeck-row-host';

@@ -15,18 +15,18 @@ import { arrowDown, clipboard, clipboardOutline, handLeft, handLeftOutline, mail
 import { NavigationService } from '../../app/navigation.service';
 import { Counter } from '../../models/counter';
 import { QuickStamp } from '../../models/quick-stamp';
-import { CountDirection, CounterService, toNumber } from '../../providers/counter.service';
-import { CountingGate } from '../../providers/counting-gate';
+import { CountDirection, CounterService, toNumber } from '../../providers/counting/counter.service';
+import { CountingGate } from '../../providers/counting/counting-gate';
 import { displayMoment } from '../../providers/date-time';
 import { ExportService } from '../../providers/export.service';
 import { isRecord } from '../../providers/is-record';
 import { Motion } from '../../providers/platform/motion';
 import { ScreenAwake } from '../../providers/platform/screen-awake';
 import { PreferencesService } from '../../providers/preferences.service';
-import { QuickCounterService, stampTotal, stampsSum } from '../../providers/quick-counter.service';
+import { QuickCounterService, stampTotal, stampsSum } from '../../providers/counting/quick-counter.service';
 import { ShakeDetector } from '../../providers/shake-detector';
 import { shownText } from '../../providers/shown-text';
-import { UndoOffer, UndoService } from '../../providers/undo.service';
+import { UndoOffer, UndoService } from '../../providers/counting/undo.service';
 
 /**
  * The quick counter: one anonymous total counted by tapping (or shaking), stamped with the time by

@@ -1,6 +1,6 @@
 import { HistoryEntry } from '../../models/history-entry';
 import { isRecord } from '../is-record';
-import { LogPart, readLog } from '../log-parts';
+import { LogPart, readLog } from '../storage/log-parts';
 import { csvFileParts, csvRows } from './activity-csv';
 
 /** One zeck's log for the CSV export: its name and group, and its log as stored or as given. */

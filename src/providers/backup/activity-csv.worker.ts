@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import { LogAssembly } from '../log-parts';
+import { LogAssembly } from '../storage/log-parts';
 import { CsvJob, CsvReply, CsvRequest } from './activity-csv-job';
 
 // Parsing a long log and writing it as CSV takes longer than a frame: here the screen stays responsive.

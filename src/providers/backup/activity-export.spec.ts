@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HistoryEntry } from '../../models/history-entry';
 import { openTestApp } from '../../testing/test-injector';
 import { DataFiles } from '../platform/data-files';
-import { StorageService } from '../storage.service';
+import { StorageService } from '../storage/storage.service';
 import { ActivityExport } from './activity-export';
 
 /** Keeps the files handed to the user. */

@@ -1,10 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { HistoryEntry } from '../../models/history-entry';
-import { StoredLog, partsOf, postInParts } from '../log-parts';
+import { StoredLog, partsOf, postInParts } from '../storage/log-parts';
 import { DataFiles } from '../platform/data-files';
 import { shownText } from '../shown-text';
-import { StorageService } from '../storage.service';
-import { StoredLogReader } from '../stored-log';
+import { StorageService } from '../storage/storage.service';
+import { StoredLogReader } from '../storage/stored-log';
 import { CsvJob, CsvLogHeader, CsvReply, CsvRequest } from './activity-csv-job';
 import { csvFileName } from './activity-csv';
 

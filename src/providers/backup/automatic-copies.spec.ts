@@ -4,7 +4,7 @@ import { openTestApp } from '../../testing/test-injector';
 import { MemoryDataFiles } from '../../testing/memory-data-files';
 import { DataFiles } from '../platform/data-files';
 import { DatabaseWindow } from '../database/database-window';
-import { StorageService } from '../storage.service';
+import { StorageService } from '../storage/storage.service';
 import { AutomaticCopies, copyName, parseCopyName } from './automatic-copies';
 import { BackupService, COPY_FAILED_MESSAGE } from './backup.service';
 import { localDate, readBackup } from './backup-format';

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryDataFiles } from '../../testing/memory-data-files';
 import { openTestApp } from '../../testing/test-injector';
-import { CountingGate } from '../counting-gate';
+import { CountingGate } from '../counting/counting-gate';
 import { DatabaseWindow } from '../database/database-window';
-import { KeyValueDatabase } from '../key-value-database';
+import { KeyValueDatabase } from '../storage/key-value-database';
 import { DataFiles } from '../platform/data-files';
-import { StorageService } from '../storage.service';
+import { StorageService } from '../storage/storage.service';
 import { AutomaticCopies } from './automatic-copies';
 import { BackupService } from './backup.service';
 import { readBackup } from './backup-format';

@@ -1,11 +1,11 @@
 import { Injectable, inject } from '@angular/core';
-import { CountingGate } from '../counting-gate';
+import { CountingGate } from '../counting/counting-gate';
 import { DatabaseWindow } from '../database/database-window';
 import { SQLITE_DRIVER } from '../database/sqlite-driver';
-import { KeyValueDatabase } from '../key-value-database';
+import { KeyValueDatabase } from '../storage/key-value-database';
 import { AppInfo } from '../platform/app-info';
 import { DataFiles } from '../platform/data-files';
-import { StorageService } from '../storage.service';
+import { StorageService } from '../storage/storage.service';
 import { AutomaticCopies, AutomaticCopy } from './automatic-copies';
 import { BackupRefused, BackupSummary, backupFileName } from './backup-format';
 

@@ -1,7 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { CountingClosed, CountingGate } from '../counting-gate';
-import { KeyValueDatabase } from '../key-value-database';
-import { StorageService } from '../storage.service';
+import { CountingClosed, CountingGate } from '../counting/counting-gate';
+import { KeyValueDatabase } from '../storage/key-value-database';
+import { StorageService } from '../storage/storage.service';
 import { HeldLock, askIfAvailable, othersWaitForLock, takeLock, takeLockAskedAtStart, waitForLock, windowsShareTheDatabase } from './database-lock';
 import { SQLITE_DRIVER } from './sqlite-driver';
 

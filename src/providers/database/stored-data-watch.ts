@@ -1,5 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { KeyValueDatabase } from '../key-value-database';
+import { KeyValueDatabase } from '../storage/key-value-database';
 import { UserNotice } from '../user-notice';
 import { SQLITE_DRIVER } from './sqlite-driver';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NodeSqliteDriver } from '../../testing/node-sqlite-driver';
-import { KeyValueDatabase } from '../key-value-database';
+import { KeyValueDatabase } from '../storage/key-value-database';
 import { ListUnreadableError } from './list-append';
 import { SQLITE_DRIVER } from './sqlite-driver';
 import { createTestApp } from '../../testing/test-injector';

@@ -1,5 +1,5 @@
 import { TimeZone } from '../date-time';
-import { LogPart, readLog } from '../log-parts';
+import { LogPart, readLog } from '../storage/log-parts';
 import { LogStatistics, aggregateLog } from './log-statistics';
 
 /** The statistics of a stored log, or word that its text is no list of entries. */

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HistoryEntry } from '../../models/history-entry';
 import { DEVICE_ZONE, formatStoredMoment } from '../date-time';
-import { StorageService } from '../storage.service';
+import { StorageService } from '../storage/storage.service';
 import { openTestApp } from '../../testing/test-injector';
 import { StatisticsRequest, statisticsOfText } from './statistics-text';
 import { StatisticsService } from './statistics.service';

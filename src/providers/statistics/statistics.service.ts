@@ -1,7 +1,7 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
 import { DEVICE_ZONE } from '../date-time';
-import { StoredLog, partsOf, postInParts } from '../log-parts';
-import { StoredLogReader } from '../stored-log';
+import { StoredLog, partsOf, postInParts } from '../storage/log-parts';
+import { StoredLogReader } from '../storage/stored-log';
 import { StatisticsOutcome, StatisticsReply, StatisticsRequest, statisticsOfParts } from './statistics-text';
 
 interface Pending {

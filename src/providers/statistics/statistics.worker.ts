@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import { DEVICE_ZONE } from '../date-time';
-import { LogAssembly } from '../log-parts';
+import { LogAssembly } from '../storage/log-parts';
 import { StatisticsReply, StatisticsRequest, statisticsOfParts } from './statistics-text';
 
 // Parsing and summing a long log takes longer than a frame: here it keeps the screen responsive.

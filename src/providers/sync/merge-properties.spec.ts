@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { Counter, TypedNumber } from '../../models/counter';
 import { HistoryEntry } from '../../models/history-entry';
-import { CountDirection, applyCount, applyReset, countEntry, countedTotal, createdEntry, resetEntry, toNumber } from '../counting-rules';
+import { CountDirection, applyCount, applyReset, countEntry, countedTotal, createdEntry, resetEntry, toNumber } from '../counting/counting-rules';
 import { autoResetKey } from './ids';
 import { Action, SimulatedDevice, Step, allEvents, historyArbitrary, play, simulatedDevices, syncAll } from './simulated-devices.testing';
 import { shownZecks, viewSpace } from './space-view';

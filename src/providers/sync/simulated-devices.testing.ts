@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { TypedNumber } from '../../models/counter';
-import { stepNumber, toNumber } from '../counting-rules';
+import { stepNumber, toNumber } from '../counting/counting-rules';
 import { DeviceClock, newDeviceClock, stampEvent, takeEvents } from './device-clock';
 import { DeviceId, autoResetId, newEventId } from './ids';
 import { seenFor } from './seen';

@@ -1,5 +1,5 @@
 import { Counter, TypedNumber } from '../../models/counter';
-import { toNumber } from '../counting-rules';
+import { toNumber } from '../counting/counting-rules';
 import { Hlc, compareHlc, isHlc } from './hlc';
 import { DeviceId, autoResetId, isDeviceId, isEventUuid } from './ids';
 import { Coverage, NOTHING_SEEN, Seen, isSeq, readSeen } from './seen';

@@ -19,7 +19,7 @@
  */
 import { Counter, TypedNumber } from '../../models/counter';
 import { HistoryEntry } from '../../models/history-entry';
-import { RESET_NOTE, createdEntry, toNumber } from '../counting-rules';
+import { RESET_NOTE, createdEntry, toNumber } from '../counting/counting-rules';
 import { DeviceId, autoResetKey } from './ids';
 import { Coverage, NOTHING_SEEN, coverageOf, covers, joinCoverage } from './seen';
 import {

@@ -1,6 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { AppendOutcome } from './database/list-append';
-import { SQLITE_DRIVER, TransactionStep } from './database/sqlite-driver';
+import { AppendOutcome } from '../database/list-append';
+import { SQLITE_DRIVER, TransactionStep } from '../database/sqlite-driver';
 
 /** One key's part of a transaction: its new JSON text, or null to remove the key; or JSON items to append to its list. */
 export type KeyChange = { key: string; text: string | null } | { key: string; append: readonly string[] };

@@ -1,20 +1,20 @@
 import { Provider } from '@angular/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Counter } from '../models/counter';
-import { GroupFilterEntry } from '../models/group-filter-entry';
-import { GroupLink } from '../models/group-link';
-import { HistoryEntry } from '../models/history-entry';
-import { Preferences } from '../models/preferences';
-import { openTestApp } from '../testing/test-injector';
+import { Counter } from '../../models/counter';
+import { GroupFilterEntry } from '../../models/group-filter-entry';
+import { GroupLink } from '../../models/group-link';
+import { HistoryEntry } from '../../models/history-entry';
+import { Preferences } from '../../models/preferences';
+import { openTestApp } from '../../testing/test-injector';
 import { CounterService, NOT_A_NUMBER_MESSAGE } from './counter.service';
 import { CountingGate } from './counting-gate';
-import { formatStoredMoment, parseMoment } from './date-time';
+import { formatStoredMoment, parseMoment } from '../date-time';
 import { NotePrompt } from './note-prompt';
-import { OptionsService } from './options.service';
-import { AudioOutput } from './platform/audio';
-import { Vibration } from './platform/vibration';
-import { PreferencesService } from './preferences.service';
-import { StorageService } from './storage.service';
+import { OptionsService } from '../options.service';
+import { AudioOutput } from '../platform/audio';
+import { Vibration } from '../platform/vibration';
+import { PreferencesService } from '../preferences.service';
+import { StorageService } from '../storage/storage.service';
 
 /** Remembers every vibration with the fake clock's time. */
 class RecordingVibration extends Vibration {

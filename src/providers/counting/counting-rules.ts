@@ -1,5 +1,5 @@
-import { Counter } from '../models/counter';
-import { HistoryEntry } from '../models/history-entry';
+import { Counter } from '../../models/counter';
+import { HistoryEntry } from '../../models/history-entry';
 
 /** The direction of one count. */
 export enum CountDirection {

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { Counter } from '../models/counter';
+import { Counter } from '../../models/counter';
 import { CounterService, RESET_NOTE } from './counter.service';
-import { isRecord } from './is-record';
-import { LogChange } from './storage.service';
+import { isRecord } from '../is-record';
+import { LogChange } from '../storage/storage.service';
 
 /** Every field of a zeck that a reset changes; "Undo" puts back exactly these. */
 const RESET_FIELDS = ['totalValue', 'countUpValue', 'countDownValue', 'lastClick', 'lastClickDisplay', 'lastReset'] as const;

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { shownText } from './shown-text';
+import { shownText } from '../shown-text';
 
 /** Asks the user for a short note to a count. */
 @Injectable({ providedIn: 'root', useFactory: () => new AlertNotePrompt() })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Counter } from '../models/counter';
+import { Counter } from '../../models/counter';
 import { ListEncoder } from './list-encoding';
 
 type Item = Record<string, unknown>;

@@ -1,5 +1,5 @@
-import { formatMoment } from './date-time';
-import { UserNotice } from './user-notice';
+import { formatMoment } from '../date-time';
+import { UserNotice } from '../user-notice';
 
 export const UNREADABLE_MESSAGE = 'Some stored data could not be read. It was kept aside and nothing was deleted.';
 

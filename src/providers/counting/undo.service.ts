@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { shownFooter } from './screen-parts';
+import { shownFooter } from '../screen-parts';
 
 /** How long "Undo" stays offered. */
 export const UNDO_MS = 5000;

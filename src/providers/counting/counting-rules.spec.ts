@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Counter } from '../models/counter';
-import { HistoryEntry } from '../models/history-entry';
+import { Counter } from '../../models/counter';
+import { HistoryEntry } from '../../models/history-entry';
 import {
   CountDirection,
   applyReset,

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { HistoryEntry } from '../models/history-entry';
-import { openTestApp } from '../testing/test-injector';
+import { HistoryEntry } from '../../models/history-entry';
+import { openTestApp } from '../../testing/test-injector';
 import { UNREADABLE_MESSAGE } from './kept-aside';
 import { StorageService } from './storage.service';
 

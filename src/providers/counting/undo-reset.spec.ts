@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Counter } from '../models/counter';
-import { HistoryEntry } from '../models/history-entry';
-import { Preferences } from '../models/preferences';
-import { openTestApp } from '../testing/test-injector';
+import { Counter } from '../../models/counter';
+import { HistoryEntry } from '../../models/history-entry';
+import { Preferences } from '../../models/preferences';
+import { openTestApp } from '../../testing/test-injector';
 import { CounterService, RESET_NOTE } from './counter.service';
-import { PreferencesService } from './preferences.service';
-import { StorageService } from './storage.service';
+import { PreferencesService } from '../preferences.service';
+import { StorageService } from '../storage/storage.service';
 import { ResetUndo } from './undo-reset';
 
 const COUNTED = '2026-03-01 09:30:00';

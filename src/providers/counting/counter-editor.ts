@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { Counter } from '../models/counter';
-import { nowStoredMoment } from './date-time';
-import { OptionsService } from './options.service';
-import { NAME_LENGTH, cutToCharacters } from './text-limits';
+import { Counter } from '../../models/counter';
+import { nowStoredMoment } from '../date-time';
+import { OptionsService } from '../options.service';
+import { NAME_LENGTH, cutToCharacters } from '../text-limits';
 import { DerivedFields, ZeckList } from './zeck-list';
 
 /**

@@ -1,5 +1,5 @@
-import { DATA_REPLACED } from './database/backup-rows';
-import { ListUnreadableError } from './database/list-append';
+import { DATA_REPLACED } from '../database/backup-rows';
+import { ListUnreadableError } from '../database/list-append';
 import { KeptAside } from './kept-aside';
 import { KeyChange, KeyValueDatabase } from './key-value-database';
 import { KeyQueue } from './key-queue';

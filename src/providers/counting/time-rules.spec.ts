@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { namedZone, parseMoment } from './date-time';
+import { namedZone, parseMoment } from '../date-time';
 import { autoResetDecision, fadedAlfa, lastClickText, periodEnd, timeSinceText } from './time-rules';
 
 const at = (text: string) => parseMoment(text);

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Counter } from '../models/counter';
-import { GroupFilterEntry } from '../models/group-filter-entry';
-import { Option } from '../models/option';
-import { Preferences } from '../models/preferences';
-import { openTestApp } from '../testing/test-injector';
+import { Counter } from '../../models/counter';
+import { GroupFilterEntry } from '../../models/group-filter-entry';
+import { Option } from '../../models/option';
+import { Preferences } from '../../models/preferences';
+import { openTestApp } from '../../testing/test-injector';
 import { CounterService } from './counter.service';
-import { OptionsService } from './options.service';
-import { PreferencesService } from './preferences.service';
-import { NOT_SAVED_MESSAGE, StorageService } from './storage.service';
+import { OptionsService } from '../options.service';
+import { PreferencesService } from '../preferences.service';
+import { NOT_SAVED_MESSAGE, StorageService } from '../storage/storage.service';
 
 const entry = (value: string, name = value, checked = true) => ({ name, value, checked });
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { openTestApp } from '../testing/test-injector';
+import { openTestApp } from '../../testing/test-injector';
 import { QUICK_COUNTER_KEY, QUICK_HISTORY_KEY, QuickCounterService, stampsSum } from './quick-counter.service';
-import { StorageService } from './storage.service';
+import { StorageService } from '../storage/storage.service';
 
 async function setUp() {
   const app = await openTestApp();

@@ -1,7 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { Counter } from '../models/counter';
-import { GroupFilterEntry } from '../models/group-filter-entry';
-import { HistoryEntry } from '../models/history-entry';
+import { Counter } from '../../models/counter';
+import { GroupFilterEntry } from '../../models/group-filter-entry';
+import { HistoryEntry } from '../../models/history-entry';
 import { CounterEditor } from './counter-editor';
 import { CountingGate } from './counting-gate';
 import {
@@ -21,15 +21,15 @@ import {
   toNumber,
   wantsNote,
 } from './counting-rules';
-import * as moments from './date-time';
+import * as moments from '../date-time';
 import { NotePrompt } from './note-prompt';
-import { Vibration } from './platform/vibration';
-import { PreferencesService } from './preferences.service';
-import { SoundPlayer } from './sound-player';
-import { LogChange, LoggedEntry, StorageService } from './storage.service';
+import { Vibration } from '../platform/vibration';
+import { PreferencesService } from '../preferences.service';
+import { SoundPlayer } from '../sound-player';
+import { LogChange, LoggedEntry, StorageService } from '../storage/storage.service';
 import { autoResetDecision, fadedAlfa, lastClickText, timeSinceText } from './time-rules';
-import { OptionsService } from './options.service';
-import { UserNotice } from './user-notice';
+import { OptionsService } from '../options.service';
+import { UserNotice } from '../user-notice';
 import { ZeckList, copyRunningState, toCounters } from './zeck-list';
 
 export { CREATED_NOTE, CountDirection, GOAL_NOTE, RESET_NOTE, toNumber } from './counting-rules';

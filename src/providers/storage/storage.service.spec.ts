@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Counter } from '../models/counter';
-import { GroupFilterEntry } from '../models/group-filter-entry';
-import { GroupLink } from '../models/group-link';
-import { HistoryEntry } from '../models/history-entry';
-import { Preferences } from '../models/preferences';
-import { openTestApp } from '../testing/test-injector';
-import { OptionsService } from './options.service';
+import { Counter } from '../../models/counter';
+import { GroupFilterEntry } from '../../models/group-filter-entry';
+import { GroupLink } from '../../models/group-link';
+import { HistoryEntry } from '../../models/history-entry';
+import { Preferences } from '../../models/preferences';
+import { openTestApp } from '../../testing/test-injector';
+import { OptionsService } from '../options.service';
 import { KeyValueDatabase } from './key-value-database';
 import { NOT_SAVED_MESSAGE, REMOVE_KEY, RETRY_MS, StorageService, UNREADABLE_MESSAGE } from './storage.service';
 

@@ -1,13 +1,13 @@
 import { WritableSignal } from '@angular/core';
-import { Counter } from '../models/counter';
-import { GroupFilterEntry, filterName } from '../models/group-filter-entry';
-import { GroupLink, NO_GROUP } from '../models/group-link';
-import { Option } from '../models/option';
+import { Counter } from '../../models/counter';
+import { GroupFilterEntry, filterName } from '../../models/group-filter-entry';
+import { GroupLink, NO_GROUP } from '../../models/group-link';
+import { Option } from '../../models/option';
 import { createdEntry, startingTotal } from './counting-rules';
-import { isList } from './is-list';
-import { isRecord } from './is-record';
-import { OptionsService } from './options.service';
-import { KeyUpdates, LogChange, LoggedEntry, REMOVE_KEY, StorageService, StoredValues } from './storage.service';
+import { isList } from '../is-list';
+import { isRecord } from '../is-record';
+import { OptionsService } from '../options.service';
+import { KeyUpdates, LogChange, LoggedEntry, REMOVE_KEY, StorageService, StoredValues } from '../storage/storage.service';
 
 const COUNTERS = 'counters';
 const GROUPS = 'groups';

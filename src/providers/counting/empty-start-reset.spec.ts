@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { Counter } from '../models/counter';
-import { openTestApp } from '../testing/test-injector';
+import { Counter } from '../../models/counter';
+import { openTestApp } from '../../testing/test-injector';
 import { CounterService } from './counter.service';
-import { StorageService } from './storage.service';
+import { StorageService } from '../storage/storage.service';
 
 /** Zecks stored from elsewhere whose starting value holds nothing. */
 async function withEmptyStarts() {

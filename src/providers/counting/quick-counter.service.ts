@@ -1,11 +1,11 @@
 import { Injectable, inject } from '@angular/core';
-import { Counter } from '../models/counter';
-import { QuickStamp } from '../models/quick-stamp';
+import { Counter } from '../../models/counter';
+import { QuickStamp } from '../../models/quick-stamp';
 import { toNumber } from './counter.service';
 import { stepNumber } from './counting-rules';
-import { nowStoredMoment } from './date-time';
-import { isRecord } from './is-record';
-import { StorageService } from './storage.service';
+import { nowStoredMoment } from '../date-time';
+import { isRecord } from '../is-record';
+import { StorageService } from '../storage/storage.service';
 
 export const QUICK_COUNTER_KEY = 'vromzeck$counter';
 export const QUICK_HISTORY_KEY = 'vromzeck$history';

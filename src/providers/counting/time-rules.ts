@@ -1,6 +1,6 @@
-import { Counter } from '../models/counter';
+import { Counter } from '../../models/counter';
 import { toNumber } from './counting-rules';
-import { DEVICE_ZONE, TimeZone, addDays, addHours, addMinutes, isValidMoment, parseMoment } from './date-time';
+import { DEVICE_ZONE, TimeZone, addDays, addHours, addMinutes, isValidMoment, parseMoment } from '../date-time';
 
 /** Alfa of a zeck not counted within its fade rule, and of every other. */
 export const FADED_ALFA = 50;

@@ -1,4 +1,4 @@
-import { UserNotice } from './user-notice';
+import { UserNotice } from '../user-notice';
 import { UnloadWarning } from './unload-warning';
 
 export const NOT_SAVED_MESSAGE = 'Your change could not be saved.';

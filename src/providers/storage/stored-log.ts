@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { SQLITE_DRIVER } from './database/sqlite-driver';
+import { SQLITE_DRIVER } from '../database/sqlite-driver';
 import { StoredLog } from './log-parts';
 import { StorageService } from './storage.service';
 
