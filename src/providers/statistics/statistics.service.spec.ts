@@ -3,7 +3,7 @@ import { HistoryEntry } from '../../models/history-entry';
 import { DEVICE_ZONE, formatStoredMoment } from '../date-time';
 import { StorageService } from '../storage/storage.service';
 import { openTestApp } from '../../testing/test-injector';
-import { StatisticsRequest, statisticsOfText } from './statistics-text';
+import { StatisticsRequest, statisticsOfParts } from './statistics-text';
 import { StatisticsService } from './statistics.service';
 
 const ID = 'tea-id';
@@ -45,8 +45,7 @@ describe('statisticsOf', () => {
       postMessage(request: StatisticsRequest): void {
         requests.push(request);
         if (requests.length === 1) throw new DOMException('The message could not be cloned', 'DataCloneError');
-        const part = typeof request.part === 'string' ? request.part : undefined;
-        void statisticsOfText(part, request.now, DEVICE_ZONE).then((outcome) =>
+        void statisticsOfParts([request.part], request.now, DEVICE_ZONE).then((outcome) =>
           setTimeout(() => this.dispatchEvent(new MessageEvent('message', { data: { id: request.id, outcome } }))),
         );
       }
