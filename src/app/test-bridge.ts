@@ -1,6 +1,7 @@
 import { Injector } from '@angular/core';
 import { Counter } from '../models/counter';
 import { HistoryEntry } from '../models/history-entry';
+import { ALL_ROWS } from '../providers/database/kv-statements';
 import { SQLITE_DRIVER, SqlValue } from '../providers/database/sqlite-driver';
 import { KeyValueDatabase } from '../providers/storage/key-value-database';
 import { StorageService } from '../providers/storage/storage.service';
@@ -63,7 +64,7 @@ export function exposeTestBridge(injector: Injector): void {
     // Reads wait for what the app has queued on the key, as the app's own reads do.
     read: opened(async (key: string) => (await storage.settled(key), database.get(key))),
     write: opened((key: string, text: string) => database.set(key, text)),
-    rawRows: opened(async () => (await storage.settled(), driver.execute('SELECT key, value FROM kv ORDER BY key'))),
+    rawRows: opened(async () => (await storage.settled(), driver.execute(ALL_ROWS))),
     integrity: opened(() => driver.execute('PRAGMA integrity_check')),
     /** Makes every write fail in the database, as on a full disk, or work again. */
     failWrites: opened((on: boolean) => fullDisk.set(on)),

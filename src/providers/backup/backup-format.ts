@@ -6,6 +6,8 @@
  * This module is plain code without Angular: the database worker reads and writes backups with it.
  */
 
+import { CREATE_TABLE, REMOVE_ALL, SET_SCHEMA_VERSION, STORE_VALUE } from '../database/kv-statements';
+
 export const BACKUP_FORMAT = 'varev-backup';
 export const BACKUP_VERSION = 1;
 /**
@@ -154,12 +156,16 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The statements that replace every row of the table by the backup's, run as one transaction. */
+/**
+ * The statements that replace every row of the table by the backup's, run as one transaction. The
+ * rows are of this layout of the table (a backup of a later one is refused as newer).
+ */
 export function restoreStatements(rows: readonly BackupRow[]): { sql: string; params: string[] }[] {
   return [
-    { sql: 'CREATE TABLE IF NOT EXISTS kv (key text primary key, value text)', params: [] },
-    { sql: 'DELETE FROM kv', params: [] },
-    ...rows.map((row) => ({ sql: 'INSERT OR REPLACE INTO kv(key,value) values(?,?)', params: [row.key, row.value] })),
+    { sql: CREATE_TABLE, params: [] },
+    { sql: SET_SCHEMA_VERSION, params: [] },
+    { sql: REMOVE_ALL, params: [] },
+    ...rows.map((row) => ({ sql: STORE_VALUE, params: [row.key, row.value] })),
   ];
 }
 

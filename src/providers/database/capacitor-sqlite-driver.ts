@@ -1,8 +1,8 @@
 import type { SQLiteDBConnection } from '@capacitor-community/sqlite';
 import { BackupSummary, restoreStatements } from '../backup/backup-format';
-import { ALL_ROWS, BackupMade, DATA_REPLACED, backupMade, readBackupFile } from './backup-rows';
+import { BackupMade, DATA_REPLACED, backupMade, readBackupFile } from './backup-rows';
 import { takeOverEarlierFile } from './earlier-database';
-import { isRead } from './kv-statements';
+import { ALL_ROWS, isRead } from './kv-statements';
 import { AppendOutcome, appendToList, isAppendStep, runSteps } from './list-append';
 import { DatabaseLocation, SqlRow, SqlStatement, SqlValue, SqliteDriver, TransactionStep } from './sqlite-driver';
 

@@ -10,6 +10,11 @@ export const STORE_VALUE = 'INSERT OR REPLACE INTO kv(key,value) values(?,?)';
 /** Removes a key; a key that is not there is no error. */
 export const REMOVE_VALUE = 'DELETE FROM kv WHERE Key = ?';
 
+/** Every row of the table, in a fixed order so two backups of the same data are the same text. */
+export const ALL_ROWS = 'SELECT key, value FROM kv ORDER BY key';
+/** Removes every row, as a restore does before it stores the backup's. */
+export const REMOVE_ALL = 'DELETE FROM kv';
+
 /**
  * The version of the table's layout, kept in the file's header (`PRAGMA user_version`). Files of
  * earlier builds hold 0; a later change of the layout reads it to know what it migrates from.

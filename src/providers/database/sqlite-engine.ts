@@ -1,6 +1,6 @@
 import { BackupRefused, restoreStatements } from '../backup/backup-format';
-import { ALL_ROWS, DATA_REPLACED, backupMade, readBackupFile } from './backup-rows';
-import { CREATE_TABLE, SELECT_VALUE, STORE_VALUE, isRead } from './kv-statements';
+import { DATA_REPLACED, backupMade, readBackupFile } from './backup-rows';
+import { ALL_ROWS, CREATE_TABLE, SELECT_VALUE, STORE_VALUE, isRead } from './kv-statements';
 import { ListUnreadableError, appendToList, runSteps } from './list-append';
 import type { SqlRow, SqlValue, TransactionStep } from './sqlite-driver';
 import { NO_ROOM, STORED_DATA_DELETED, type SqliteReply, type SqliteRequest } from './sqlite-protocol';
@@ -103,7 +103,7 @@ export class SqliteEngine {
         await this.open(request.file, request.restore, request.takeFiles);
         return { id: request.id, rows: [], readOnly: this.onlyToRead };
       case 'export':
-        return { id: request.id, rows: this.execute('SELECT key, value FROM kv', []) };
+        return { id: request.id, rows: this.execute(ALL_ROWS, []) };
       case 'backup':
         return { id: request.id, backup: backupMade(this.execute(ALL_ROWS, []), request.made, request.appVersion) };
       case 'inspect':
