@@ -1,6 +1,6 @@
 import Papa from 'papaparse';
 import { HistoryEntry } from '../../models/history-entry';
-import { displayMoment } from '../date-time';
+import { displayMoment, formatLocal } from '../date-time';
 import { shownText } from '../shown-text';
 
 export const CSV_HEADER = ['Zeck', 'Group', 'Date', 'Change', 'Old Total', 'New Total', 'Kind', 'Note'];
@@ -77,8 +77,7 @@ function amount(value: unknown): string | number {
 
 /** `varev-activity-YYYY-MM-DD-HHmm.csv`, or with the zeck's name for one zeck's log. */
 export function csvFileName(moment: Date, zeckName?: string): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  const stamp = `${moment.getFullYear()}-${pad(moment.getMonth() + 1)}-${pad(moment.getDate())}-${pad(moment.getHours())}${pad(moment.getMinutes())}`;
+  const stamp = formatLocal(moment, 'YYYY-MM-DD-HHmm');
   // A file name keeps letters and digits of any script; the rest becomes a dash.
   const name =
     zeckName === undefined

@@ -7,6 +7,7 @@
  */
 
 import { CREATE_TABLE, REMOVE_ALL, SET_SCHEMA_VERSION, STORE_VALUE } from '../database/kv-statements';
+import { formatLocal } from '../date-time';
 
 export const BACKUP_FORMAT = 'varev-backup';
 export const BACKUP_VERSION = 1;
@@ -171,14 +172,10 @@ export function restoreStatements(rows: readonly BackupRow[]): { sql: string; pa
 
 /** `varev-backup-YYYY-MM-DD-HHmm.json`, in the device's local time. */
 export function backupFileName(moment: Date): string {
-  return `varev-backup-${localDate(moment)}-${pad(moment.getHours())}${pad(moment.getMinutes())}.json`;
+  return `varev-backup-${formatLocal(moment, 'YYYY-MM-DD-HHmm')}.json`;
 }
 
 /** YYYY-MM-DD in the device's local time. */
 export function localDate(moment: Date): string {
-  return `${moment.getFullYear()}-${pad(moment.getMonth() + 1)}-${pad(moment.getDate())}`;
-}
-
-function pad(n: number): string {
-  return String(n).padStart(2, '0');
+  return formatLocal(moment, 'YYYY-MM-DD');
 }
