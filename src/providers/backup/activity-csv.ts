@@ -1,4 +1,5 @@
 import Papa from 'papaparse';
+import { NO_GROUP } from '../../models/group-link';
 import { HistoryEntry } from '../../models/history-entry';
 import { displayMoment, formatLocal } from '../date-time';
 import { shownText } from '../shown-text';
@@ -54,7 +55,7 @@ export function csvFileParts(rows: readonly string[]): string[] {
 function row(log: ZeckLog, entry: HistoryEntry): (string | number)[] {
   return [
     shownText(log.name),
-    log.group === '~' ? 'No Group' : shownText(log.group),
+    log.group === NO_GROUP ? 'No Group' : shownText(log.group),
     displayMoment(entry.date),
     amount(entry.change),
     amount(entry.oldValue),

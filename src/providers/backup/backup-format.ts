@@ -6,6 +6,7 @@
  * This module is plain code without Angular: the database worker reads and writes backups with it.
  */
 
+import { NO_GROUP } from '../../models/group-link';
 import { CREATE_TABLE, REMOVE_ALL, SET_SCHEMA_VERSION, STORE_VALUE } from '../database/kv-statements';
 import { formatLocal } from '../date-time';
 
@@ -135,7 +136,7 @@ export function summarize(rows: readonly BackupRow[], made: string, appVersion: 
   let entries = 0;
   for (const zeck of zecks) {
     const group = zeck['group'];
-    if (typeof group === 'string' && group !== '~' && group !== '') groups.add(group);
+    if (typeof group === 'string' && group !== NO_GROUP && group !== '') groups.add(group);
     const id = zeck['id'];
     if (typeof id === 'string' && id !== '') entries += listIn(values.get(id)).length;
   }
