@@ -7,7 +7,7 @@ import { join } from 'node:path';
 // its hooks: no bridge into the stored data with its own SQL, no switch that fails writes.
 const SHIPPED = process.env['E2E_SHIPPED_DIST'] ?? 'dist/varev/browser';
 const TESTED = process.env['E2E_DIST'] ?? 'dist/e2e/browser';
-const MARKERS = ['varevTest', '__VAREV_TEST__', 'failWrites', 'traceWrites', 'rawRows'];
+const MARKERS = ['varevTest', '__VAREV_TEST__', 'failWrites', 'test_full_disk', 'traceWrites', 'rawRows'];
 
 async function scripts(folder: string): Promise<string> {
   const names = (await readdir(folder)).filter((name) => name.endsWith('.js'));

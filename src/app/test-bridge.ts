@@ -1,10 +1,11 @@
 import { Injector } from '@angular/core';
 import { Counter } from '../models/counter';
 import { HistoryEntry } from '../models/history-entry';
+import { ALL_ROWS } from '../providers/database/kv-statements';
 import { SQLITE_DRIVER, SqlValue } from '../providers/database/sqlite-driver';
-import { SwitchableWritesDriver } from '../providers/database/switchable-writes-driver';
 import { KeyValueDatabase } from '../providers/storage/key-value-database';
 import { StorageService } from '../providers/storage/storage.service';
+import { FullDiskSwitch } from './test-full-disk';
 
 interface TestBridgeHost {
   __VAREV_TEST__?: boolean;
@@ -20,7 +21,8 @@ export function exposeTestBridge(injector: Injector): void {
   if (!host.__VAREV_TEST__) return;
   const database = injector.get(KeyValueDatabase);
   const storage = injector.get(StorageService);
-  const driver = injector.get(SQLITE_DRIVER) as SwitchableWritesDriver;
+  const driver = injector.get(SQLITE_DRIVER);
+  const fullDisk = new FullDiskSwitch(driver);
   /** Completed writes, as benchmarks see them: the key and the moment its statement or append was answered. */
   const writes: { key: string; at: number }[] = [];
   let tracing = false;
@@ -62,12 +64,10 @@ export function exposeTestBridge(injector: Injector): void {
     // Reads wait for what the app has queued on the key, as the app's own reads do.
     read: opened(async (key: string) => (await storage.settled(key), database.get(key))),
     write: opened((key: string, text: string) => database.set(key, text)),
-    rawRows: opened(async () => (await storage.settled(), driver.execute('SELECT key, value FROM kv ORDER BY key'))),
+    rawRows: opened(async () => (await storage.settled(), driver.execute(ALL_ROWS))),
     integrity: opened(() => driver.execute('PRAGMA integrity_check')),
-    failWrites: opened((on: boolean) => {
-      driver.failWrites = on;
-      return Promise.resolve();
-    }),
+    /** Makes every write fail in the database, as on a full disk, or work again. */
+    failWrites: opened((on: boolean) => fullDisk.set(on)),
     append: opened((id: string, entry: Partial<HistoryEntry>) => storage.saveCounterHistory(id, new HistoryEntry(entry))),
     saveCounters: opened((list: Partial<Counter>[]) => storage.saveCounters(list.map((zeck) => new Counter(zeck)))),
     /** The number of items in the list stored under a key, counted by the database (null when absent or not a list). */

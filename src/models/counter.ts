@@ -1,3 +1,4 @@
+import { NO_GROUP } from './group-link';
 import { assignFields } from './record-fields';
 /** A value the user typed into a numeric setting: a number while it keeps its default, the typed text after. */
 export type TypedNumber = number | string;
@@ -26,7 +27,7 @@ export const PALETTE: readonly PaletteColor[] = [
 export class Counter {
   id = '';
   name = '';
-  group = '~';
+  group = NO_GROUP;
   startingValue: TypedNumber = 0;
   goalValue: TypedNumber | null = null;
   increaseBy: TypedNumber = 1;

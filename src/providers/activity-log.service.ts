@@ -2,10 +2,10 @@ import { Injectable, inject } from '@angular/core';
 import { HistoryEntry } from '../models/history-entry';
 import { nowStoredMoment } from './date-time';
 import { isList } from './is-list';
+import { DELETED_NOTE } from './log-notes';
 import { StorageService } from './storage/storage.service';
 
-/** The note of the one entry a deleted log starts again with. */
-export const DELETED_NOTE = 'History deleted.';
+export { DELETED_NOTE } from './log-notes';
 
 /**
  * A zeck's activity log, stored under the zeck's id, oldest entry first. Every change runs in the

@@ -1,5 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { addDays, addHours, addMinutes, addMonths, displayMoment, formatMoment, formatStoredMoment, isValidMoment, namedZone, parseMoment } from './date-time';
+import {
+  UTC,
+  addDays,
+  addHours,
+  addMinutes,
+  addMonths,
+  displayMoment,
+  formatLocal,
+  formatMoment,
+  formatStoredMoment,
+  isValidMoment,
+  namedZone,
+  parseMoment,
+} from './date-time';
 
 const berlin = namedZone('Europe/Berlin');
 const newYork = namedZone('America/New_York');
@@ -34,6 +47,18 @@ describe('moments', () => {
   it('move calendar fields', () => {
     expect(formatMoment(addDays(parseMoment('2026-12-31 23:30:00'), 1))).toBe('2027-01-01 23:30:00');
     expect(formatMoment(addMonths(parseMoment('2026-01-15 08:00:00'), 1))).toBe('2026-02-15 08:00:00');
+  });
+});
+
+describe('formatLocal', () => {
+  it.each([
+    ['the local clock before summer time starts', utc('2026-03-29T00:30:00Z'), berlin, 'YYYY-MM-DD HH:mm:ss', '2026-03-29 01:30:00'],
+    ['the local clock after it started', utc('2026-03-29T01:30:00Z'), berlin, 'YYYY-MM-DD HH:mm:ss', '2026-03-29 03:30:00'],
+    ['the fields of a file name, padded', utc('2026-01-02T08:04:05Z'), newYork, 'YYYYMMDD-HHmmss', '20260102-030405'],
+    ['a date of a year before 1000', Date.UTC(987, 0, 1), UTC, 'YYYY-MM-DD', '0987-01-01'],
+    ['an invalid moment', NaN, UTC, 'YYYY-MM-DD-HHmm', 'NaN-NaN-NaN-NaNNaN'],
+  ])('gives %s', (_, time, zone, pattern, expected) => {
+    expect(formatLocal(new Date(time), pattern, zone)).toBe(expected);
   });
 });
 

@@ -22,6 +22,9 @@ export interface TimeZone {
 /** The device's own time zone, as the browser or phone has it right now. */
 export const DEVICE_ZONE: TimeZone = { offsetAt: (time) => -new Date(time).getTimezoneOffset() };
 
+/** Universal time, for calendar dates counted as days since 1970-01-01 (their clock is UTC's). */
+export const UTC: TimeZone = { offsetAt: () => 0 };
+
 const namedZones = new Map<string, TimeZone>();
 
 /** A time zone by its IANA name ("Europe/Berlin"), reckoned through the platform's time zone data. */
@@ -98,12 +101,31 @@ function offsetText(minutes: number): string {
   return `${minutes < 0 ? '-' : '+'}${pad(Math.floor(whole / 60))}:${pad(whole % 60)}`;
 }
 
+const FIELDS = /YYYY|MM|DD|HH|mm|ss/g;
+
+/**
+ * The moment's local date and time in the zone, by a pattern whose YYYY, MM, DD, HH, mm and ss
+ * stand for the year, month, day, hours (0 to 23), minutes and seconds, each padded with zeros;
+ * everything else stands for itself. An invalid moment gives NaN for every field.
+ */
+export function formatLocal(moment: Date, pattern: string, zone: TimeZone = DEVICE_ZONE): string {
+  const time = moment.getTime();
+  if (Number.isNaN(time)) return pattern.replace(FIELDS, 'NaN');
+  const fields = localFields(time, zone);
+  const values: Record<string, string> = {
+    YYYY: pad(fields.year, 4),
+    MM: pad(fields.month + 1),
+    DD: pad(fields.day),
+    HH: pad(fields.hours),
+    mm: pad(fields.minutes),
+    ss: pad(fields.seconds),
+  };
+  return pattern.replace(FIELDS, (field) => values[field]);
+}
+
 /** "YYYY-MM-DD HH:mm:ss" of the moment in local time: the form screens and e-mails show. */
 export function formatMoment(moment: Date, zone: TimeZone = DEVICE_ZONE): string {
-  const time = moment.getTime();
-  if (Number.isNaN(time)) return 'NaN-NaN-NaN NaN:NaN:NaN';
-  const fields = localFields(time, zone);
-  return `${pad(fields.year, 4)}-${pad(fields.month + 1)}-${pad(fields.day)} ` + `${pad(fields.hours)}:${pad(fields.minutes)}:${pad(fields.seconds)}`;
+  return formatLocal(moment, 'YYYY-MM-DD HH:mm:ss', zone);
 }
 
 /** The stored text of a moment: its local date and time followed by the offset in force then. */

@@ -20,6 +20,7 @@ import { addIcons } from 'ionicons';
 import { arrowForward, barChart, documentTextOutline, mail, trendingDown, trendingUp } from 'ionicons/icons';
 import { NavigationService } from '../../app/navigation.service';
 import { Counter } from '../../models/counter';
+import { NO_GROUP } from '../../models/group-link';
 import { HistoryEntry } from '../../models/history-entry';
 import { Preferences } from '../../models/preferences';
 import { displayMoment } from '../../providers/date-time';
@@ -193,7 +194,7 @@ export class CounterHistoryPage implements OnInit {
   /** The same log as a CSV file, newest entry first as shown. */
   protected async exportCsv(): Promise<void> {
     try {
-      await this.activityExport.exportOne(this.counterName, this.counter?.group ?? '~', this.counterHistory());
+      await this.activityExport.exportOne(this.counterName, this.counter?.group ?? NO_GROUP, this.counterHistory());
     } catch (error) {
       console.error('The activity log could not be exported', error);
       this.notice.show('The activity log could not be exported.');

@@ -1,6 +1,7 @@
 import Papa from 'papaparse';
+import { NO_GROUP } from '../../models/group-link';
 import { HistoryEntry } from '../../models/history-entry';
-import { displayMoment } from '../date-time';
+import { displayMoment, formatLocal } from '../date-time';
 import { shownText } from '../shown-text';
 
 export const CSV_HEADER = ['Zeck', 'Group', 'Date', 'Change', 'Old Total', 'New Total', 'Kind', 'Note'];
@@ -54,7 +55,7 @@ export function csvFileParts(rows: readonly string[]): string[] {
 function row(log: ZeckLog, entry: HistoryEntry): (string | number)[] {
   return [
     shownText(log.name),
-    log.group === '~' ? 'No Group' : shownText(log.group),
+    log.group === NO_GROUP ? 'No Group' : shownText(log.group),
     displayMoment(entry.date),
     amount(entry.change),
     amount(entry.oldValue),
@@ -77,8 +78,7 @@ function amount(value: unknown): string | number {
 
 /** `varev-activity-YYYY-MM-DD-HHmm.csv`, or with the zeck's name for one zeck's log. */
 export function csvFileName(moment: Date, zeckName?: string): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  const stamp = `${moment.getFullYear()}-${pad(moment.getMonth() + 1)}-${pad(moment.getDate())}-${pad(moment.getHours())}${pad(moment.getMinutes())}`;
+  const stamp = formatLocal(moment, 'YYYY-MM-DD-HHmm');
   // A file name keeps letters and digits of any script; the rest becomes a dash.
   const name =
     zeckName === undefined

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { NO_GROUP } from '../../models/group-link';
 import { HistoryEntry } from '../../models/history-entry';
 import { StoredLog, partsOf, postInParts } from '../storage/log-parts';
 import { DataFiles } from '../platform/data-files';
@@ -31,7 +32,7 @@ export class ActivityExport {
     const logs: CsvLog[] = [];
     for (const zeck of zecks) {
       const id = typeof zeck['id'] === 'string' ? zeck['id'] : '';
-      const group = zeck['group'] === undefined ? '~' : shownText(zeck['group']);
+      const group = zeck['group'] === undefined ? NO_GROUP : shownText(zeck['group']);
       logs.push({ name: shownText(zeck['name']), group, newestFirst: false, log: id ? await this.readLog(id) : [] });
     }
     await this.files.hand(csvFileName(now), await this.csvFile(logs));

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { SQLITE_DRIVER } from '../database/sqlite-driver';
+import { formatLocal } from '../date-time';
 import { whenIdle } from '../idle';
 import { AppInfo } from '../platform/app-info';
 import { DataFiles } from '../platform/data-files';
@@ -33,10 +34,7 @@ const IDLE_TIMEOUT_MS = 10_000;
  * `daily-15-20261223-190400-12z-3400e.json` is the 15th copy, made on 23 December 2026 at 19:04.
  */
 export function copyName(kind: CopyKind, number: number, made: Date, summary: Pick<BackupSummary, 'zecks' | 'entries'>): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  const day = `${made.getFullYear()}${p(made.getMonth() + 1)}${p(made.getDate())}`;
-  const time = `${p(made.getHours())}${p(made.getMinutes())}${p(made.getSeconds())}`;
-  return `${kind}-${number}-${day}-${time}-${summary.zecks}z-${summary.entries}e.json`;
+  return `${kind}-${number}-${formatLocal(made, 'YYYYMMDD-HHmmss')}-${summary.zecks}z-${summary.entries}e.json`;
 }
 
 // The number is missing from the names of earlier versions (`daily-20261223-190400-12z-3400e.json`);

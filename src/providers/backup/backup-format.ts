@@ -6,6 +6,10 @@
  * This module is plain code without Angular: the database worker reads and writes backups with it.
  */
 
+import { NO_GROUP } from '../../models/group-link';
+import { CREATE_TABLE, REMOVE_ALL, SET_SCHEMA_VERSION, STORE_VALUE } from '../database/kv-statements';
+import { formatLocal } from '../date-time';
+
 export const BACKUP_FORMAT = 'varev-backup';
 export const BACKUP_VERSION = 1;
 /**
@@ -132,7 +136,7 @@ export function summarize(rows: readonly BackupRow[], made: string, appVersion: 
   let entries = 0;
   for (const zeck of zecks) {
     const group = zeck['group'];
-    if (typeof group === 'string' && group !== '~' && group !== '') groups.add(group);
+    if (typeof group === 'string' && group !== NO_GROUP && group !== '') groups.add(group);
     const id = zeck['id'];
     if (typeof id === 'string' && id !== '') entries += listIn(values.get(id)).length;
   }
@@ -154,25 +158,25 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The statements that replace every row of the table by the backup's, run as one transaction. */
+/**
+ * The statements that replace every row of the table by the backup's, run as one transaction. The
+ * rows are of this layout of the table (a backup of a later one is refused as newer).
+ */
 export function restoreStatements(rows: readonly BackupRow[]): { sql: string; params: string[] }[] {
   return [
-    { sql: 'CREATE TABLE IF NOT EXISTS kv (key text primary key, value text)', params: [] },
-    { sql: 'DELETE FROM kv', params: [] },
-    ...rows.map((row) => ({ sql: 'INSERT OR REPLACE INTO kv(key,value) values(?,?)', params: [row.key, row.value] })),
+    { sql: CREATE_TABLE, params: [] },
+    { sql: SET_SCHEMA_VERSION, params: [] },
+    { sql: REMOVE_ALL, params: [] },
+    ...rows.map((row) => ({ sql: STORE_VALUE, params: [row.key, row.value] })),
   ];
 }
 
 /** `varev-backup-YYYY-MM-DD-HHmm.json`, in the device's local time. */
 export function backupFileName(moment: Date): string {
-  return `varev-backup-${localDate(moment)}-${pad(moment.getHours())}${pad(moment.getMinutes())}.json`;
+  return `varev-backup-${formatLocal(moment, 'YYYY-MM-DD-HHmm')}.json`;
 }
 
 /** YYYY-MM-DD in the device's local time. */
 export function localDate(moment: Date): string {
-  return `${moment.getFullYear()}-${pad(moment.getMonth() + 1)}-${pad(moment.getDate())}`;
-}
-
-function pad(n: number): string {
-  return String(n).padStart(2, '0');
+  return formatLocal(moment, 'YYYY-MM-DD');
 }

@@ -1,5 +1,6 @@
 import { Counter } from '../../models/counter';
 import { HistoryEntry } from '../../models/history-entry';
+import { CREATED_NOTE, RESET_NOTE } from '../log-notes';
 
 /** The direction of one count. */
 export enum CountDirection {
@@ -7,9 +8,7 @@ export enum CountDirection {
   Down = 1,
 }
 
-export const GOAL_NOTE = 'Goal accomplished!';
-export const RESET_NOTE = 'Zeck reset.';
-export const CREATED_NOTE = 'Zeck created.';
+export { CREATED_NOTE, GOAL_NOTE, RESET_NOTE } from '../log-notes';
 
 /** Converts a typed number (a number or its decimal text) for arithmetic; other texts give NaN. */
 export function toNumber(value: unknown): number {

@@ -21,9 +21,6 @@ export function backupMade(rows: readonly StoredRow[], made: string, appVersion:
   return { file, summary };
 }
 
-/** Every row of the table, in a fixed order so two backups of the same data are the same text. */
-export const ALL_ROWS = 'SELECT key, value FROM kv ORDER BY key';
-
 /**
  * The error of every write once a backup has replaced the data: what the app still holds in
  * memory belongs to the data that was replaced, and must not be written over the restored rows.

@@ -1,35 +1,51 @@
 import type { SQLiteDBConnection } from '@capacitor-community/sqlite';
 import { BackupSummary, restoreStatements } from '../backup/backup-format';
-import { ALL_ROWS, BackupMade, DATA_REPLACED, backupMade, readBackupFile } from './backup-rows';
+import { BackupMade, DATA_REPLACED, backupMade, readBackupFile } from './backup-rows';
 import { takeOverEarlierFile } from './earlier-database';
+import { ALL_ROWS, isRead } from './kv-statements';
 import { AppendOutcome, appendToList, isAppendStep, runSteps } from './list-append';
 import { DatabaseLocation, SqlRow, SqlStatement, SqlValue, SqliteDriver, TransactionStep } from './sqlite-driver';
 
-const READS = /^\s*(select|pragma)\b/i;
+/** The calls of the plugin's connection to one database that the driver makes. */
+export type PluginConnection = Pick<
+  SQLiteDBConnection,
+  'open' | 'close' | 'query' | 'run' | 'executeSet' | 'beginTransaction' | 'commitTransaction' | 'rollbackTransaction'
+>;
+
+/** Reaches the plugin's connection to the database file, not yet opened. */
+export type ConnectPlugin = (file: string, location: DatabaseLocation) => Promise<PluginConnection>;
+
+/** The plugin's own connection, after it took over the file of earlier versions where there is one. */
+async function pluginConnection(file: string, location: DatabaseLocation): Promise<PluginConnection> {
+  const { CapacitorSQLite, SQLiteConnection } = await import('@capacitor-community/sqlite');
+  const sqlite = new SQLiteConnection(CapacitorSQLite);
+  // The plugin places iOS databases by its configured location ("Library/CapacitorDatabase");
+  // the name is the file's stem, to which it adds "SQLite.db".
+  const name = file.replace(/\.db$/, '');
+  await takeOverEarlierFile(sqlite, name, location);
+  // After the app started again in the same process (a restore), the plugin still holds the
+  // connection of before; this lets go of connections the app no longer knows.
+  await sqlite.checkConnectionsConsistency().catch(() => undefined);
+  const existing = (await sqlite.isConnection(name, false)).result;
+  return existing ? sqlite.retrieveConnection(name, false) : sqlite.createConnection(name, false, 'no-encryption', 1, false);
+}
 
 /**
  * The phones' database, through the Capacitor SQLite plugin. Statements are chained so they run
  * one at a time in the order issued, as the key-value layer expects.
  */
 export class CapacitorSqliteDriver implements SqliteDriver {
-  private connection?: SQLiteDBConnection;
+  private connection?: PluginConnection;
   private queue: Promise<unknown> = Promise.resolve();
   /** Set once a backup replaced the data: the app's writes from before belong to the old data. */
   private replaced = false;
 
+  constructor(private readonly connect: ConnectPlugin = pluginConnection) {}
+
   async open(file: string, location: DatabaseLocation): Promise<void> {
-    const { CapacitorSQLite, SQLiteConnection } = await import('@capacitor-community/sqlite');
-    const sqlite = new SQLiteConnection(CapacitorSQLite);
-    // The plugin places iOS databases by its configured location ("Library/CapacitorDatabase");
-    // the name is the file's stem, to which it adds "SQLite.db".
-    const name = file.replace(/\.db$/, '');
-    await takeOverEarlierFile(sqlite, name, location);
-    // After the app started again in the same process (a restore), the plugin still holds the
-    // connection of before; this lets go of connections the app no longer knows.
-    await sqlite.checkConnectionsConsistency().catch(() => undefined);
-    const existing = (await sqlite.isConnection(name, false)).result;
-    this.connection = existing ? await sqlite.retrieveConnection(name, false) : await sqlite.createConnection(name, false, 'no-encryption', 1, false);
-    await this.connection.open();
+    const connection = await this.connect(file, location);
+    await connection.open();
+    this.connection = connection;
   }
 
   close(): Promise<void> {
@@ -103,7 +119,7 @@ export class CapacitorSqliteDriver implements SqliteDriver {
 
   private async run(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
     if (!this.connection) throw new Error('The database is not open');
-    if (READS.test(sql)) {
+    if (isRead(sql)) {
       const result = await this.connection.query(sql, [...params]);
       return (result.values ?? []) as SqlRow[];
     }

@@ -1,11 +1,9 @@
+import { SELECT_VALUE, STORE_VALUE } from './kv-statements';
 import type { AppendOutcome, ListAppendStep, SqlRow, SqlValue, TransactionStep } from './sqlite-driver';
 
 export type { AppendOutcome };
 
 export type Execute = (sql: string, params: readonly SqlValue[]) => Promise<SqlRow[]> | SqlRow[];
-
-const READ = 'SELECT key, value FROM kv WHERE key = ? limit 1';
-const WRITE = 'INSERT OR REPLACE INTO kv(key,value) values(?,?)';
 
 /**
  * Appends JSON items to the JSON list stored under a key. The stored text is extended as text: for
@@ -23,7 +21,7 @@ export async function appendToList(execute: Execute, key: string, items: readonl
 }
 
 async function appendThroughText(execute: Execute, key: string, items: readonly string[]): Promise<AppendOutcome> {
-  const rows = await execute(READ, [key]);
+  const rows = await execute(SELECT_VALUE, [key]);
   const stored = rows.length ? rows[0]['value'] : undefined;
   let next: string;
   if (stored === undefined || stored === null || stored === 'null') {
@@ -35,7 +33,7 @@ async function appendThroughText(execute: Execute, key: string, items: readonly 
   } else {
     return { appended: false, unreadable: String(stored) };
   }
-  await execute(WRITE, [key, next]);
+  await execute(STORE_VALUE, [key, next]);
   return { appended: true };
 }
 
@@ -63,9 +61,9 @@ async function appendInDatabase(execute: Execute, key: string, items: readonly s
     const extended = await execute(EXTEND_AT_END, [items.join(','), key]);
     if (extended.length === 0) await execute(EXTEND, [items.join(','), key]);
   } else if (kind === 'none') {
-    await execute(WRITE, [key, `[${items.join(',')}]`]);
+    await execute(STORE_VALUE, [key, `[${items.join(',')}]`]);
   } else {
-    const stored = await execute(READ, [key]);
+    const stored = await execute(SELECT_VALUE, [key]);
     return { appended: false, unreadable: String(stored[0]?.['value'] ?? '') };
   }
   return { appended: true };

@@ -1,7 +1,7 @@
-import type { BackupSummary } from '../backup/backup-format';
+import { BackupRefused, type BackupSummary } from '../backup/backup-format';
 import type { BackupMade } from './backup-rows';
-import type { AppendOutcome } from './list-append';
-import type { SqlRow, SqlValue, TransactionStep } from './sqlite-driver';
+import { ListUnreadableError, type AppendOutcome } from './list-append';
+import type { Opened, SqlRow, SqlValue, TransactionStep } from './sqlite-driver';
 
 /** Messages between the app and the database worker; replies carry the request's id. */
 export type SqliteRequest =
@@ -24,6 +24,29 @@ export type SqliteReply =
   | { id: number; summary: BackupSummary }
   | { id: number; value: Blob | null | undefined }
   | { id: number; error: string; refused?: boolean; unreadable?: { key: string; text: string } };
+
+/** A request as the app makes it, before it is given its id. */
+export type SqliteCall = WithoutId<SqliteRequest>;
+type WithoutId<Request> = Request extends unknown ? Omit<Request, 'id'> : never;
+
+/** What a request completes with in the app. */
+export type SqliteResult = SqlRow[] | AppendOutcome | BackupMade | BackupSummary | Blob | Opened | null | undefined;
+
+/** The error a failed request rejects with: refusals of a backup and unreadable lists keep their kind. */
+export function errorOf(reply: Extract<SqliteReply, { error: string }>): Error {
+  if (reply.refused) return new BackupRefused(reply.error);
+  if (reply.unreadable) return new ListUnreadableError(reply.unreadable.key, reply.unreadable.text);
+  return new Error(reply.error);
+}
+
+export function resultOf(reply: Exclude<SqliteReply, { error: string }>): SqliteResult {
+  if ('outcome' in reply) return reply.outcome;
+  if ('backup' in reply) return reply.backup;
+  if ('summary' in reply) return reply.summary;
+  if ('value' in reply) return reply.value;
+  if ('readOnly' in reply) return reply.readOnly ? 'read-only' : 'read-write';
+  return reply.rows;
+}
 
 /** Sent by the worker unasked when the browser has deleted the database file under it. */
 export interface StoredDataLost {

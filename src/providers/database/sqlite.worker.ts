@@ -1,21 +1,9 @@
 /// <reference lib="webworker" />
-import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
-import type { SqlRow, SqlValue, TransactionStep } from './sqlite-driver';
-import { ListUnreadableError, appendToList, runSteps } from './list-append';
-import { BackupRefused, restoreStatements } from '../backup/backup-format';
-import { ALL_ROWS, DATA_REPLACED, backupMade, readBackupFile } from './backup-rows';
-import {
-  FILES_TAKEN,
-  NO_ROOM,
-  FILES_LOCK,
-  STORED_DATA_DELETED,
-  type SqliteReply,
-  type SqliteRequest,
-  type StoredDataLost,
-  type PageHoldsLock,
-} from './sqlite-protocol';
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { FILES_TAKEN, FILES_LOCK, type SqliteReply, type SqliteRequest, type StoredDataLost, type PageHoldsLock } from './sqlite-protocol';
 import { isQuotaError, readPoolFiles } from './pool-files';
 import { RequestQueue } from './request-queue';
+import { OpenedFile, SqliteEngine, failure, writes } from './sqlite-engine';
 
 // Big pages make rewriting a large activity log far cheaper on the pool's file handles.
 const CREATE_PRAGMAS = ['PRAGMA page_size=65536'];
@@ -31,21 +19,9 @@ const CHECKPOINT_IDLE_MS = 100;
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
 
-let db: Database | undefined;
-/** Whether a write went into the write-ahead log since the last checkpoint. */
-let unCheckpointed = false;
 let checkpointTimer: ReturnType<typeof setTimeout> | undefined;
-/**
- * Set once the pool's folder is found gone: the browser deleted the site's data while the file was
- * open. What was written still reads back from the open file, but nothing new reaches the disk.
- */
-let fileDeleted = false;
 /** Whether a write came (stored or failed) since the file was last looked for. */
 let wroteSinceCheck = false;
-/** Set once a backup replaced the data: the app's writes from before belong to the old data. */
-let replaced = false;
-/** Set while the database is a copy in memory, read from files the pool could not start over. */
-let readOnly = false;
 
 const POOL_NAME = 'varev-pool';
 /** Where the pool keeps its files: the library's folder for the pool's name, and its inner folder. */
@@ -66,6 +42,9 @@ let filesTaken = false;
 const POOL_START_ATTEMPTS = 25;
 const POOL_START_PAUSE_MS = 200;
 
+/** The requests' own handling; this worker adds the files of the origin-private file system. */
+const engine = new SqliteEngine({ open, letGo });
+
 // Requests are handled strictly one after another, in the order they arrive, and each is answered.
 const requests = new RequestQueue<SqliteRequest, SqliteReply>(handle, failure, (reply) => postMessage(reply));
 
@@ -83,48 +62,8 @@ addEventListener('message', (event: MessageEvent<SqliteRequest | PageHoldsLock>)
 
 async function handle(request: SqliteRequest): Promise<SqliteReply> {
   if (filesTaken) throw new Error(FILES_TAKEN);
-  const writing = writes(request);
-  if (writing) wroteSinceCheck = true;
-  if (fileDeleted && writing) throw new Error(STORED_DATA_DELETED);
-  if (replaced && writing) throw new Error(DATA_REPLACED);
-  if (readOnly && writing) throw new Error(NO_ROOM);
-  const reply = await answer(request);
-  if (writing) unCheckpointed = true;
-  return reply;
-}
-
-async function answer(request: SqliteRequest): Promise<SqliteReply> {
-  switch (request.type) {
-    case 'open':
-      await open(request.file, request.restore, request.takeFiles);
-      return { id: request.id, rows: [], readOnly };
-    case 'export':
-      return { id: request.id, rows: execute('SELECT key, value FROM kv', []) };
-    case 'backup':
-      return { id: request.id, backup: backupMade(execute(ALL_ROWS, []), request.made, request.appVersion) };
-    case 'inspect':
-      return { id: request.id, summary: (await readBackupFile(request.file)).summary };
-    case 'restore':
-      return { id: request.id, rows: await restore(request.file) };
-    case 'close':
-      return { id: request.id, rows: await close() };
-    case 'append':
-      return { id: request.id, outcome: await appendToList(execute, request.key, request.items, true) };
-    case 'transaction':
-      return { id: request.id, rows: await inTransaction(request.steps) };
-    case 'value':
-      return { id: request.id, value: valueAsBlob(request.key) };
-    case 'ping':
-      return { id: request.id, rows: [] };
-    default:
-      return { id: request.id, rows: execute(request.sql, request.params) };
-  }
-}
-
-function failure(id: number, error: unknown): SqliteReply {
-  const reply: SqliteReply = { id, error: error instanceof Error ? error.message : String(error), refused: error instanceof BackupRefused };
-  if (error instanceof ListUnreadableError) reply.unreadable = { key: error.key, text: error.text };
-  return reply;
+  if (writes(request)) wroteSinceCheck = true;
+  return engine.handle(request);
 }
 
 /**
@@ -134,7 +73,7 @@ function failure(id: number, error: unknown): SqliteReply {
  * limit while writes never pause.
  */
 function scheduleCheckpoint(): void {
-  if ((!unCheckpointed && !wroteSinceCheck) || !db || readOnly) return;
+  if (!engine.isOpen || engine.readOnly || (!engine.needsCheckpoint && !wroteSinceCheck)) return;
   clearTimeout(checkpointTimer);
   checkpointTimer = setTimeout(() => {
     void requests.then(async () => {
@@ -144,52 +83,34 @@ function scheduleCheckpoint(): void {
   }, CHECKPOINT_IDLE_MS);
 }
 
-function writes(request: SqliteRequest): boolean {
-  return (
-    request.type === 'append' ||
-    request.type === 'transaction' ||
-    request.type === 'restore' ||
-    (request.type === 'execute' && !/^\s*select/i.test(request.sql))
-  );
-}
-
 /**
  * Once after each burst of writes, off the path of the taps: a browser that clears the site's
  * data deletes the files under the open database, which goes on answering as if all were stored.
  */
 async function checkFileStillThere(): Promise<void> {
-  if (fileDeleted || !db || !wroteSinceCheck) return;
+  if (engine.fileDeleted || !engine.isOpen || !wroteSinceCheck) return;
   wroteSinceCheck = false;
   try {
     let folder = await navigator.storage.getDirectory();
     for (const name of POOL_FOLDERS) folder = await folder.getDirectoryHandle(name);
   } catch (error) {
     if (!(error instanceof DOMException && error.name === 'NotFoundError')) return;
-    fileDeleted = true;
+    engine.fileLost();
     const lost: StoredDataLost = { storedDataLost: true };
     postMessage(lost);
   }
 }
 
 function checkpoint(): void {
-  if (requests.waiting > 0 || !db) return;
-  try {
-    db.exec('PRAGMA wal_checkpoint(PASSIVE)');
-    unCheckpointed = false;
-  } catch (error) {
-    // The log stays whole and SQLite checkpoints it itself later.
-    console.error('Checkpoint failed', error);
-  }
+  if (requests.waiting === 0) engine.checkpoint();
 }
 
 /**
- * `restore` holds the rows read from a file the browser deleted; they become the new file's rows.
  * `takeFiles` takes the files from a window that holds them and does not answer. When the site's
  * storage has no room left for the pool to start, the database is read into memory instead: the
- * app shows the data, and every write fails with `NO_ROOM`.
+ * app shows the data, and every write fails.
  */
-async function open(file: string, restore?: readonly SqlRow[], takeFiles = false): Promise<void> {
-  if (db) return;
+async function open(file: string, takeFiles: boolean): Promise<OpenedFile> {
   let ready: Pool;
   try {
     ready = await theFiles(takeFiles);
@@ -203,12 +124,11 @@ async function open(file: string, restore?: readonly SqlRow[], takeFiles = false
   const opened = new ready.OpfsSAHPoolDb(path);
   if (isNew) CREATE_PRAGMAS.forEach((pragma) => opened.exec(pragma));
   SESSION_PRAGMAS.forEach((pragma) => opened.exec(pragma));
-  db = opened;
-  if (restore && isNew) await storeRows(restore);
+  return { db: opened, readOnly: false, isNew };
 }
 
 /** A copy in memory of the database file and its write-ahead log, read without the pool. */
-async function openToRead(file: string): Promise<void> {
+async function openToRead(file: string): Promise<OpenedFile> {
   const sqlite3 = await sqlite;
   const path = `/${file}`;
   const found = await readPoolFiles(POOL_FOLDERS, [path, `${path}-wal`]);
@@ -217,9 +137,7 @@ async function openToRead(file: string): Promise<void> {
   const copy = new sqlite3.oo1.DB(path, 'w');
   // The log's index stays in memory, as it did where the file was written.
   copy.exec('PRAGMA locking_mode=EXCLUSIVE');
-  copy.exec('CREATE TABLE IF NOT EXISTS kv (key text primary key, value text)');
-  db = copy;
-  readOnly = true;
+  return { db: copy, readOnly: true, isNew: false };
 }
 
 /** The pool, once this worker holds the files' lock; `take` takes the lock from a worker that holds it. */
@@ -263,7 +181,8 @@ function filesTakenAway(): void {
   releaseFiles = undefined;
   filesTaken = true;
   void requests.then(() => {
-    closeDatabase();
+    engine.closeDatabase();
+    clearTimeout(checkpointTimer);
     if (started && !started.isPaused()) started.pauseVfs();
   });
 }
@@ -292,76 +211,13 @@ async function startPool(): Promise<Pool> {
   return (await sqlite).installOpfsSAHPoolVfs(options);
 }
 
-function closeDatabase(): void {
+/** Lets go of every file of the pool once the database is closed, so another window can open them. */
+async function letGo(): Promise<void> {
   clearTimeout(checkpointTimer);
-  if (!db) return;
-  db.close();
-  db = undefined;
-  unCheckpointed = false;
-}
-
-/** Lets go of the database and of every file of the pool, so another window can open them. */
-async function close(): Promise<[]> {
-  closeDatabase();
   // A pool that never started holds no file.
   await files?.catch(() => undefined);
   if (started && !started.isPaused()) started.pauseVfs();
   files = undefined;
   releaseFiles?.();
   releaseFiles = undefined;
-  return [];
-}
-
-function execute(sql: string, params: readonly SqlValue[]): SqlRow[] {
-  if (!db) throw new Error('The database is not open');
-  return db.selectObjects(sql, params.length ? [...params] : undefined) as SqlRow[];
-}
-
-/** A stored value as text in a Blob, which reaches the app without its text being copied there. */
-function valueAsBlob(key: string): Blob | null | undefined {
-  const rows = execute('SELECT value FROM kv WHERE key = ? limit 1', [key]);
-  if (rows.length === 0) return undefined;
-  const value = rows[0]['value'];
-  return value === null ? null : new Blob([String(value)], { type: 'application/json' });
-}
-
-/** Rows kept from a deleted file, written into the new one in one transaction. */
-async function storeRows(rows: readonly SqlRow[]): Promise<void> {
-  execute('CREATE TABLE IF NOT EXISTS kv (key text primary key, value text)', []);
-  await inTransaction(rows.map((row) => ({ sql: 'INSERT OR REPLACE INTO kv(key,value) values(?,?)', params: [row['key'], row['value']] })));
-}
-
-/**
- * The steps of one user action are stored together or not at all. Requests are handled one after
- * another, so nothing else runs inside the transaction while an append waits for its statements.
- */
-async function inTransaction(steps: readonly TransactionStep[]): Promise<[]> {
-  if (!db) throw new Error('The database is not open');
-  db.exec('BEGIN IMMEDIATE');
-  try {
-    await runSteps(execute, steps, true);
-    db.exec('COMMIT');
-  } catch (error) {
-    db.exec('ROLLBACK');
-    throw error;
-  }
-  return [];
-}
-
-/**
- * Replaces every row by the backup's in one transaction; the file is read and checked here, so
- * that the app's thread never parses it. The log is copied into the file at once, so the
- * restarting app finds the restored rows in the database file itself.
- */
-async function restore(file: Blob): Promise<[]> {
-  const backup = await readBackupFile(file);
-  await inTransaction(restoreStatements(backup.rows));
-  replaced = true;
-  try {
-    db?.exec('PRAGMA wal_checkpoint(PASSIVE)');
-  } catch (error) {
-    // The rows are committed in the log, which SQLite reads again when the file is opened.
-    console.error('Checkpoint failed', error);
-  }
-  return [];
 }

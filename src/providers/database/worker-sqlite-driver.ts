@@ -1,22 +1,19 @@
-import { BackupRefused, type BackupSummary } from '../backup/backup-format';
+import type { BackupSummary } from '../backup/backup-format';
 import type { BackupMade } from './backup-rows';
-import { ListUnreadableError, type AppendOutcome } from './list-append';
-import { STORED_DATA_DELETED, SqliteReply, SqliteRequest, StoredDataLost, PageHoldsLock } from './sqlite-protocol';
+import type { AppendOutcome } from './list-append';
+import {
+  STORED_DATA_DELETED,
+  SqliteCall,
+  SqliteReply,
+  SqliteRequest,
+  SqliteResult as Result,
+  StoredDataLost,
+  PageHoldsLock,
+  errorOf,
+  resultOf,
+} from './sqlite-protocol';
 import { Opened, SqlRow, SqlValue, SqliteDriver, TransactionStep } from './sqlite-driver';
 
-type Message =
-  | { type: 'open'; file: string; restore?: readonly SqlRow[]; takeFiles?: boolean }
-  | { type: 'ping' }
-  | { type: 'export' }
-  | { type: 'backup'; made: string; appVersion: string }
-  | { type: 'inspect'; file: Blob }
-  | { type: 'restore'; file: Blob }
-  | { type: 'close' }
-  | { type: 'execute'; sql: string; params: readonly SqlValue[] }
-  | { type: 'value'; key: string }
-  | { type: 'append'; key: string; items: readonly string[] }
-  | { type: 'transaction'; steps: readonly TransactionStep[] };
-type Result = SqlRow[] | AppendOutcome | BackupMade | BackupSummary | Blob | Opened | null | undefined;
 type Pending = { resolve: (result: Result) => void; reject: (error: Error) => void };
 
 /** A worker started before the app was set up, waiting for the driver to take it. */
@@ -156,7 +153,7 @@ export class WorkerSqliteDriver implements SqliteDriver {
     }
   }
 
-  private request(message: Message): Promise<Result> {
+  private request(message: SqliteCall): Promise<Result> {
     const id = this.nextId++;
     return new Promise<Result>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
@@ -243,19 +240,4 @@ export class WorkerSqliteDriver implements SqliteDriver {
     for (const pending of this.pending.values()) pending.reject(error);
     this.pending.clear();
   }
-}
-
-function errorOf(reply: Extract<SqliteReply, { error: string }>): Error {
-  if (reply.refused) return new BackupRefused(reply.error);
-  if (reply.unreadable) return new ListUnreadableError(reply.unreadable.key, reply.unreadable.text);
-  return new Error(reply.error);
-}
-
-function resultOf(reply: Exclude<SqliteReply, { error: string }>): Result {
-  if ('outcome' in reply) return reply.outcome;
-  if ('backup' in reply) return reply.backup;
-  if ('summary' in reply) return reply.summary;
-  if ('value' in reply) return reply.value;
-  if ('readOnly' in reply) return reply.readOnly ? 'read-only' : 'read-write';
-  return reply.rows;
 }

@@ -1,4 +1,4 @@
-import { TimeZone } from '../date-time';
+import { TimeZone, UTC, formatLocal } from '../date-time';
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
@@ -61,13 +61,14 @@ export function mondayOfWeek(week: number): number {
 
 /** "2026-12-23": the form in which the app shows dates. */
 export function dayText(day: number): string {
-  const { year, month, date } = civil(day);
-  return `${String(year).padStart(4, '0')}-${pad(month + 1)}-${pad(date)}`;
+  return formatLocal(new Date(day * DAY), 'YYYY-MM-DD', UTC);
 }
 
 /** "2026-12" of a month number. */
 export function monthText(month: number): string {
-  return `${String(Math.floor(month / 12)).padStart(4, '0')}-${pad((month % 12) + 1)}`;
+  const first = new Date(0);
+  first.setUTCFullYear(Math.floor(month / 12), month % 12, 1);
+  return formatLocal(first, 'YYYY-MM', UTC);
 }
 
 /** The ISO week number (1 to 53) of a week. */
@@ -76,8 +77,4 @@ export function isoWeekNumber(week: number): number {
   const { year } = civil(thursday);
   const firstDay = Math.floor(Date.UTC(year, 0, 1) / DAY);
   return Math.floor((thursday - firstDay) / 7) + 1;
-}
-
-function pad(value: number): string {
-  return String(value).padStart(2, '0');
 }

@@ -1,4 +1,5 @@
 import { TimeZone } from '../date-time';
+import { CREATED_NOTE, DELETED_NOTE, RESET_NOTE } from '../log-notes';
 import { LocalCalendar, civil, dayText, isoWeekNumber, mondayOfWeek, monthText } from './local-calendar';
 import { MomentReader } from './moment-reader';
 import { EventKind, LineEntry, RunningTotal, runningTotal } from './running-total';
@@ -51,10 +52,6 @@ const AVERAGE_DAYS = 30;
  */
 const SCALE = 2 ** -64;
 const UNSCALE = 2 ** 64;
-
-const RESET_NOTE = 'Zeck reset.';
-const CREATED_NOTE = 'Zeck created.';
-const DELETED_NOTE = 'History deleted.';
 
 /**
  * A stored value as a number, as the sorts read totals: numbers as they are, texts converted;

@@ -3,7 +3,7 @@ import { HistoryEntry } from '../../models/history-entry';
 import { DEVICE_ZONE, formatStoredMoment } from '../date-time';
 import { StorageService } from '../storage/storage.service';
 import { openTestApp } from '../../testing/test-injector';
-import { StatisticsRequest, statisticsOfText } from './statistics-text';
+import { StatisticsRequest, statisticsOfParts } from './statistics-text';
 import { StatisticsService } from './statistics.service';
 
 const ID = 'tea-id';
@@ -22,6 +22,22 @@ async function withLog(entries: HistoryEntry[]) {
   const storage = app.get(StorageService);
   await storage.saveHistoryCollection(ID, entries);
   return { ...app, storage, statistics: app.get(StatisticsService) };
+}
+
+/** A worker that loads and then fails, as one whose script cannot run does: it tells by an error event. */
+class FailingWorker extends EventTarget {
+  static started = 0;
+  terminated = false;
+  constructor() {
+    super();
+    FailingWorker.started++;
+  }
+  postMessage(): void {
+    void Promise.resolve().then(() => setTimeout(() => this.dispatchEvent(new Event('error'))));
+  }
+  terminate(): void {
+    this.terminated = true;
+  }
 }
 
 describe('statisticsOf', () => {
@@ -45,8 +61,7 @@ describe('statisticsOf', () => {
       postMessage(request: StatisticsRequest): void {
         requests.push(request);
         if (requests.length === 1) throw new DOMException('The message could not be cloned', 'DataCloneError');
-        const part = typeof request.part === 'string' ? request.part : undefined;
-        void statisticsOfText(part, request.now, DEVICE_ZONE).then((outcome) =>
+        void statisticsOfParts([request.part], request.now, DEVICE_ZONE).then((outcome) =>
           setTimeout(() => this.dispatchEvent(new MessageEvent('message', { data: { id: request.id, outcome } }))),
         );
       }
@@ -66,5 +81,30 @@ describe('statisticsOf', () => {
     const outcome = await statistics.statisticsOf(ID, NOW.getTime());
     expect(outcome.readable && outcome.statistics.counts).toBe(2);
     expect(errors).toHaveBeenCalled();
+  });
+
+  it('works the statistics out here when its worker fails, and starts a new worker for the next', async () => {
+    FailingWorker.started = 0;
+    vi.stubGlobal('Worker', FailingWorker);
+    const { statistics } = await withLog([up(9, 1), up(10, 2)]);
+    const first = await statistics.statisticsOf(ID, NOW.getTime());
+    expect(first.readable && [first.statistics.counts, first.statistics.line.totals]).toEqual([2, [1, 2]]);
+    const second = await statistics.statisticsOf(ID, NOW.getTime());
+    expect(second.readable && second.statistics.counts).toBe(2);
+    expect(FailingWorker.started).toBe(2);
+  });
+
+  it('works the statistics out here where no worker can start', async () => {
+    vi.stubGlobal(
+      'Worker',
+      class {
+        constructor() {
+          throw new DOMException('Workers are not allowed here', 'SecurityError');
+        }
+      },
+    );
+    const { statistics } = await withLog([up(9, 1)]);
+    const outcome = await statistics.statisticsOf(ID, NOW.getTime());
+    expect(outcome.readable && outcome.statistics.counts).toBe(1);
   });
 });

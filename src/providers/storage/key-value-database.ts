@@ -1,4 +1,14 @@
 import { Injectable, inject, signal } from '@angular/core';
+import {
+  CREATE_TABLE,
+  READ_SCHEMA_VERSION,
+  REMOVE_VALUE,
+  SCHEMA_VERSION,
+  SELECT_VALUE,
+  SET_SCHEMA_VERSION,
+  STORE_VALUE,
+  schemaVersionOf,
+} from '../database/kv-statements';
 import { AppendOutcome } from '../database/list-append';
 import { SQLITE_DRIVER, TransactionStep } from '../database/sqlite-driver';
 
@@ -37,8 +47,18 @@ export class KeyValueDatabase {
     const opened = await this.driver.open('counters.db', isIos ? 'Library' : 'default');
     this.onlyToRead.set(opened === 'read-only');
     // A database opened to be read already has its table; creating it would be a write.
-    if (opened !== 'read-only') await this.driver.execute('CREATE TABLE IF NOT EXISTS kv (key text primary key, value text)');
+    if (opened !== 'read-only') await this.makeTable();
     this.opened = true;
+  }
+
+  /**
+   * Makes the table unless it is there, and marks the file with the layout's version: a new file,
+   * and the files of earlier builds, which hold none (their rows stay as they are). A file marked
+   * by a later build keeps its mark. Both statements go at once, so the start waits for no more.
+   */
+  private async makeTable(): Promise<void> {
+    const [, version] = await Promise.all([this.driver.execute(CREATE_TABLE), this.driver.execute(READ_SCHEMA_VERSION)]);
+    if (schemaVersionOf(version) < SCHEMA_VERSION) await this.driver.execute(SET_SCHEMA_VERSION);
   }
 
   /** The parsed value, or undefined when the key is absent (a stored null reads as null). */
@@ -49,7 +69,7 @@ export class KeyValueDatabase {
   /** The parsed value with what JSON cannot write back of it; undefined when the key is absent. */
   async read(key: string): Promise<StoredValue | undefined> {
     this.ensureOpen();
-    const rows = await this.driver.execute('SELECT key, value FROM kv WHERE key = ? limit 1', [key]);
+    const rows = await this.driver.execute(SELECT_VALUE, [key]);
     if (rows.length === 0) return undefined;
     const text = rows[0]['value'];
     if (text === null) return { value: null };
@@ -64,7 +84,7 @@ export class KeyValueDatabase {
 
   async set(key: string, text: string): Promise<void> {
     this.ensureOpen();
-    await this.driver.execute('INSERT OR REPLACE INTO kv(key,value) values(?,?)', [key, text]);
+    await this.driver.execute(STORE_VALUE, [key, text]);
   }
 
   /** Appends JSON items to a stored list where the database runs; see list-append for the rules. */
@@ -83,16 +103,14 @@ export class KeyValueDatabase {
     const steps: TransactionStep[] = changes.map((change) => {
       if ('append' in change) return { appendTo: change.key, items: change.append };
       const { key, text } = change;
-      return text === null
-        ? { sql: 'DELETE FROM kv WHERE Key = ?', params: [key] }
-        : { sql: 'INSERT OR REPLACE INTO kv(key,value) values(?,?)', params: [key, text] };
+      return text === null ? { sql: REMOVE_VALUE, params: [key] } : { sql: STORE_VALUE, params: [key, text] };
     });
     await this.driver.transaction(steps);
   }
 
   async removeHistory(key: string): Promise<void> {
     this.ensureOpen();
-    await this.driver.execute('DELETE FROM kv WHERE Key = ?', [key]);
+    await this.driver.execute(REMOVE_VALUE, [key]);
   }
 
   /** Lets go of the file after every statement issued so far, for another window to open it. */

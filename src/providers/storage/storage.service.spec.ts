@@ -44,6 +44,8 @@ describe('reading and writing keys', () => {
     await storage.deleteHistory('never-there');
     expect([...new Set(driver.statements)]).toEqual([
       'CREATE TABLE IF NOT EXISTS kv (key text primary key, value text)',
+      'PRAGMA user_version',
+      'PRAGMA user_version = 1',
       'INSERT OR REPLACE INTO kv(key,value) values(?,?)',
       'SELECT key, value FROM kv WHERE key = ? limit 1',
       'DELETE FROM kv WHERE Key = ?',

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { SELECT_VALUE } from '../database/kv-statements';
 import { SQLITE_DRIVER } from '../database/sqlite-driver';
 import { StoredLog } from './log-parts';
 import { StorageService } from './storage.service';
@@ -23,7 +24,7 @@ export class StoredLogReader {
     await this.storage.settled(id);
     if (this.storage.waitsFor(id)) return this.storage.getCounterHistory(id);
     if (this.driver.valueAsBlob) return this.driver.valueAsBlob(id);
-    const rows = await this.driver.execute('SELECT key, value FROM kv WHERE key = ? limit 1', [id]);
+    const rows = await this.driver.execute(SELECT_VALUE, [id]);
     if (rows.length === 0) return undefined;
     const value = rows[0]['value'];
     return value === null ? null : String(value);
